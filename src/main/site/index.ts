@@ -1,0 +1,7 @@
+export { SiteSession } from "./session";
+export type { SiteSessionOptions, SiteRequest } from "./session";
+export { page } from "./page";
+export { siteUrl, InsecureSiteError } from "./site-url";
+export type { Clock, Keychain, OpenExternal } from "./types";
+export { startLocalAccountService, localServiceDataFile } from "./local-service";
+export type { LocalAccountService, LocalAccountServiceOptions } from "./local-service";
