@@ -1,0 +1,4 @@
+export * from "./server";
+export * from "./catalogue";
+export * from "./pages";
+export { productImage, favicon } from "./images";
