@@ -1,0 +1,317 @@
+// One browser process serving one persistent session: its page targets, and the rules that
+// hold for every target of it (no new windows, no downloads, no permissions).
+
+import type Protocol from "devtools-protocol";
+import type { CdpSession, Connection } from "./connection";
+import { launchChromium, type ChromiumExit, type ChromiumProcess, type LaunchOptions } from "./launch";
+
+export interface EngineOptions {
+  /** The browser program, or a function that finds it when the engine first starts. */
+  executable: string | (() => string);
+  /** The session's own profile folder. */
+  userDataDir: string;
+  headless?: boolean;
+  extraFlags?: readonly string[];
+  env?: LaunchOptions["env"];
+}
+
+/** A page target of ours, with the flattened session attached to it while it is paused. */
+export interface OwnTarget {
+  targetId: string;
+  session: CdpSession;
+}
+
+/** The permissions a page can ask for; each is set to "denied" for every origin. */
+const PERMISSIONS: Protocol.Browser.PermissionType[] = [
+  "ar",
+  "audioCapture",
+  "automaticFullscreen",
+  "backgroundFetch",
+  "backgroundSync",
+  "cameraPanTiltZoom",
+  "capturedSurfaceControl",
+  "clipboardReadWrite",
+  "clipboardSanitizedWrite",
+  "displayCapture",
+  "durableStorage",
+  "geolocation",
+  "handTracking",
+  "idleDetection",
+  "keyboardLock",
+  "localFonts",
+  "localNetwork",
+  "localNetworkAccess",
+  "loopbackNetwork",
+  "midi",
+  "midiSysex",
+  "nfc",
+  "notifications",
+  "paymentHandler",
+  "periodicBackgroundSync",
+  "pointerLock",
+  "protectedMediaIdentifier",
+  "sensors",
+  "smartCard",
+  "speakerSelection",
+  "storageAccess",
+  "videoCapture",
+  "vr",
+  "wakeLockScreen",
+  "wakeLockSystem",
+  "webAppInstallation",
+  "webPrinting",
+  "windowManagement",
+];
+
+/** The engine's own user agent without the headless marker: sites see an ordinary browser. */
+export function cleanEngineUserAgent(userAgent: string): string {
+  return userAgent.replace(/HeadlessChrome\//g, "Chrome/");
+}
+
+export class ChromiumEngine {
+  private starting: Promise<ChromiumProcess> | undefined;
+  private process: ChromiumProcess | undefined;
+  private ownTargets = new Set<string>();
+  private creating = new Set<Promise<unknown>>();
+  private attached = new Map<string, CdpSession>();
+  private waiters = new Map<string, (session: CdpSession) => void>();
+  private targetInfoListeners = new Set<(info: Protocol.Target.TargetInfo) => void>();
+  private exitListeners = new Set<(exit: ChromiumExit) => void>();
+  private refusePermissions = false;
+  private defaultUserAgent = "";
+  private metadata: Protocol.Emulation.UserAgentMetadata | undefined;
+  private stopped = false;
+
+  constructor(private readonly options: EngineOptions) {}
+
+  /** Starts the browser once; later calls answer the same process. */
+  start(): Promise<ChromiumProcess> {
+    if (this.stopped) return Promise.reject(new Error("The browser engine was stopped."));
+    this.starting ??= this.launch();
+    return this.starting;
+  }
+
+  get connection(): Connection | undefined {
+    return this.process?.connection;
+  }
+
+  /** The engine's default user agent (known once started). */
+  userAgent(): string {
+    return this.defaultUserAgent;
+  }
+
+  isRunning(): boolean {
+    return this.process !== undefined && !this.process.hasExited();
+  }
+
+  /** Called when the browser process ends, asked to or not. */
+  onExit(listener: (exit: ChromiumExit) => void): () => void {
+    this.exitListeners.add(listener);
+    return () => this.exitListeners.delete(listener);
+  }
+
+  onTargetInfoChanged(listener: (info: Protocol.Target.TargetInfo) => void): () => void {
+    this.targetInfoListeners.add(listener);
+    return () => this.targetInfoListeners.delete(listener);
+  }
+
+  /** Every permission request of every page is refused from now on. */
+  async refuseAllPermissions(): Promise<void> {
+    this.refusePermissions = true;
+    if (this.process) await this.denyPermissions(this.process.connection.browser);
+  }
+
+  /** Makes a page target; its session is answered paused, before the page runs anything. */
+  async createTarget(): Promise<OwnTarget> {
+    const browser = (await this.start()).connection.browser;
+    const creating = browser.send("Target.createTarget", { url: "about:blank" });
+    this.creating.add(creating);
+    let targetId: string;
+    try {
+      ({ targetId } = await creating);
+    } finally {
+      this.creating.delete(creating);
+    }
+    this.ownTargets.add(targetId);
+    const session =
+      this.attached.get(targetId) ?? (await new Promise<CdpSession>((r) => this.waiters.set(targetId, r)));
+    return { targetId, session };
+  }
+
+  async closeTarget(targetId: string): Promise<void> {
+    const connection = this.process?.connection;
+    if (!connection || connection.isClosed()) return;
+    await connection.browser.send("Target.closeTarget", { targetId }).catch(() => {});
+  }
+
+  /** Closes the browser (its cookies are written out first). */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    const process = this.process ?? (await this.starting?.catch(() => undefined));
+    if (process) await process.close();
+  }
+
+  private async launch(): Promise<ChromiumProcess> {
+    const executable =
+      typeof this.options.executable === "function" ? this.options.executable() : this.options.executable;
+    const process = await launchChromium({
+      executable,
+      userDataDir: this.options.userDataDir,
+      headless: this.options.headless ?? true,
+      extraFlags: this.options.extraFlags,
+      env: this.options.env,
+    });
+    this.process = process;
+    process.onExit((exit) => {
+      for (const listener of [...this.exitListeners]) listener(exit);
+    });
+    const browser = process.connection.browser;
+    browser.on("Target.attachedToTarget", (event) => this.onAttached(event));
+    browser.on("Target.detachedFromTarget", (event) => {
+      if (event.targetId) this.attached.delete(event.targetId);
+    });
+    browser.on("Target.targetInfoChanged", ({ targetInfo }) => {
+      for (const listener of [...this.targetInfoListeners]) listener(targetInfo);
+    });
+    const version = await browser.send("Browser.getVersion");
+    this.defaultUserAgent = cleanEngineUserAgent(version.userAgent);
+    await this.probeClientHints(process.connection);
+    await browser.send("Target.setDiscoverTargets", { discover: true });
+    await browser.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+    });
+    await browser.send("Browser.setDownloadBehavior", { behavior: "deny" });
+    if (this.refusePermissions) await this.denyPermissions(browser);
+    return process;
+  }
+
+  /** The engine's client hints, for user agent overrides (which would otherwise blank them). */
+  userAgentMetadata(): Protocol.Emulation.UserAgentMetadata | undefined {
+    return this.metadata;
+  }
+
+  /**
+   * Reads the engine's own client hints on its start page. They are given only to secure
+   * pages, so the start page is taken to the browser's local version page first; then it closes.
+   */
+  private async probeClientHints(connection: Connection): Promise<void> {
+    const browser = connection.browser;
+    const { targetInfos } = await browser.send("Target.getTargets");
+    const start = targetInfos.find((info) => info.type === "page");
+    if (!start) return;
+    try {
+      const { sessionId } = await browser.send("Target.attachToTarget", {
+        targetId: start.targetId,
+        flatten: true,
+      });
+      const page = connection.session(sessionId);
+      await page.send("Page.navigate", { url: "chrome://version" });
+      const { result } = await page.send("Runtime.evaluate", {
+        expression: `new Promise((resolve) => {
+          const read = () => navigator.userAgentData
+            ? navigator.userAgentData.getHighEntropyValues(["architecture", "bitness", "model", "platformVersion", "fullVersionList", "wow64"]).then(resolve)
+            : setTimeout(read, 20);
+          read();
+        })`,
+        returnByValue: true,
+        awaitPromise: true,
+      });
+      this.metadata = metadataOf(result.value);
+    } catch {
+      // Without client hints only the user agent text is overridden.
+    } finally {
+      await browser.send("Target.closeTarget", { targetId: start.targetId }).catch(() => {});
+    }
+  }
+
+  private async denyPermissions(browser: CdpSession): Promise<void> {
+    // Each type on its own: a browser that does not know one refuses only that call.
+    await Promise.all(
+      PERMISSIONS.map((name) =>
+        browser.send("Browser.setPermission", { permission: { name }, setting: "denied" }).catch(() => {}),
+      ),
+    );
+  }
+
+  private onAttached(event: Protocol.Target.AttachedToTargetEvent): void {
+    const connection = this.process?.connection;
+    if (!connection) return;
+    // The session object must exist before the target's first event arrives.
+    const session = connection.session(event.sessionId);
+    const info = event.targetInfo;
+    void this.sortAttached(info, session, event.waitingForDebugger);
+  }
+
+  private async sortAttached(
+    info: Protocol.Target.TargetInfo,
+    session: CdpSession,
+    paused: boolean,
+  ): Promise<void> {
+    // A target attaches before `createTarget` answers: wait for the creations under way.
+    if (!this.ownTargets.has(info.targetId)) await Promise.allSettled([...this.creating]);
+    if (this.ownTargets.has(info.targetId)) {
+      this.attached.set(info.targetId, session);
+      const waiter = this.waiters.get(info.targetId);
+      this.waiters.delete(info.targetId);
+      waiter?.(session);
+      return;
+    }
+    if (info.type === "page" || info.type === "tab") {
+      await this.refuseWindow(info, session, paused);
+      return;
+    }
+    // Workers and the browser's own pages run unattended.
+    if (paused) await session.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+    const browser = this.process?.connection.browser;
+    if (session.id) await browser?.send("Target.detachFromTarget", { sessionId: session.id }).catch(() => {});
+  }
+
+  /**
+   * A window a page opened (or the start page of the browser): it loads nothing and closes.
+   * Its first document request is failed before the target resumes, so no request leaves.
+   */
+  private async refuseWindow(
+    info: Protocol.Target.TargetInfo,
+    session: CdpSession,
+    paused: boolean,
+  ): Promise<void> {
+    const browser = this.process?.connection.browser;
+    if (!browser) return;
+    let settle: () => void = () => {};
+    const failed = new Promise<void>((resolve) => (settle = resolve));
+    session.on("Fetch.requestPaused", ({ requestId }) => {
+      session.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" }).catch(() => {});
+      settle();
+    });
+    await session
+      .send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] })
+      .catch(() => {});
+    if (paused) await session.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+    // Closing a window that is still paused would hang the opener's `window.open`.
+    await Promise.race([failed, new Promise((resolve) => setTimeout(resolve, 300))]);
+    await browser.send("Target.closeTarget", { targetId: info.targetId }).catch(() => {});
+  }
+}
+
+function metadataOf(value: unknown): Protocol.Emulation.UserAgentMetadata | undefined {
+  if (!value || typeof value !== "object") return undefined;
+  const hints = value as Partial<Protocol.Emulation.UserAgentMetadata>;
+  const clean = (list?: Protocol.Emulation.UserAgentBrandVersion[]) =>
+    (list ?? []).map((entry) => ({
+      brand: entry.brand.replace(/^HeadlessChrome$/, "Google Chrome"),
+      version: entry.version,
+    }));
+  return {
+    brands: clean(hints.brands),
+    fullVersionList: clean(hints.fullVersionList),
+    platform: hints.platform ?? "",
+    platformVersion: hints.platformVersion ?? "",
+    architecture: hints.architecture ?? "",
+    model: hints.model ?? "",
+    mobile: hints.mobile ?? false,
+    bitness: hints.bitness,
+    wow64: hints.wow64,
+  };
+}

@@ -1,0 +1,185 @@
+// Starts one browser process over the protocol pipe. Each persistent session is its own
+// process with its own profile folder: only the default browser context persists cookies.
+
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Readable, Writable } from "node:stream";
+import { Connection } from "./connection";
+
+export interface LaunchOptions {
+  /** The browser program (`findChromium`). */
+  executable: string;
+  /** The profile folder; made when missing. */
+  userDataDir: string;
+  /** Headless by default; the window half starts a headful one with its own flags. */
+  headless?: boolean;
+  /** Further flags, after ours. */
+  extraFlags?: readonly string[];
+  /** The environment of the browser (PATH is given the application's own `xdg-open`). */
+  env?: Readonly<Record<string, string | undefined>>;
+  /** How long the first protocol answer may take. */
+  startTimeoutMs?: number;
+}
+
+/** How a browser process ended. */
+export interface ChromiumExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  /** True when `close` asked for it; false when the browser died on its own. */
+  expected: boolean;
+}
+
+/**
+ * The flags every browser process of the application gets: no automation markers, nothing
+ * that reaches out on its own, no first-run screens. The sandbox is dropped only for root,
+ * where Chromium refuses to start with it.
+ */
+export function engineFlags(options: { userDataDir: string; headless: boolean; isRoot: boolean }): string[] {
+  const flags = [
+    "--remote-debugging-pipe",
+    `--user-data-dir=${options.userDataDir}`,
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-blink-features=AutomationControlled",
+  ];
+  if (options.headless) flags.push("--headless");
+  if (options.isRoot) flags.push("--no-sandbox");
+  return flags;
+}
+
+const SHIM = "#!/bin/sh\n# Pellora opens no outside programs from browsed pages.\nexit 1\n";
+
+/**
+ * A folder of programs that stand in for the desktop's URL openers. Chromium hands mail and
+ * custom-scheme links to `xdg-open` itself, beyond any protocol veto; these refuse them.
+ */
+function makeShimDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-openers-"));
+  for (const name of ["xdg-open", "xdg-settings", "xdg-mime", "gio", "gnome-open", "kde-open", "exo-open"]) {
+    fs.writeFileSync(path.join(dir, name), SHIM, { mode: 0o755 });
+  }
+  return dir;
+}
+
+export class ChromiumProcess {
+  private exitListeners = new Set<(exit: ChromiumExit) => void>();
+  private exited: ChromiumExit | undefined;
+  private closing = false;
+  private readonly exitPromise: Promise<ChromiumExit>;
+  private readonly stopOnExit = () => this.child.kill("SIGKILL");
+
+  /** @internal use `launchChromium` */
+  constructor(
+    readonly child: ChildProcess,
+    readonly connection: Connection,
+    private readonly shimDir: string,
+    readonly stderrTail: () => string,
+  ) {
+    process.on("exit", this.stopOnExit);
+    this.exitPromise = new Promise((resolve) => {
+      let done = false;
+      const finish = (code: number | null, signal: NodeJS.Signals | null) => {
+        if (done) return;
+        done = true;
+        process.off("exit", this.stopOnExit);
+        fs.rmSync(this.shimDir, { recursive: true, force: true });
+        const exit: ChromiumExit = { code, signal, expected: this.closing };
+        this.exited = exit;
+        connection.close(
+          this.closing
+            ? "the browser was closed"
+            : `the browser stopped unexpectedly (${signal ?? `exit code ${code}`})`,
+        );
+        for (const listener of [...this.exitListeners]) listener(exit);
+        this.exitListeners.clear();
+        resolve(exit);
+      };
+      child.once("exit", finish);
+      child.once("error", () => finish(null, null));
+    });
+  }
+
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
+  hasExited(): boolean {
+    return this.exited !== undefined;
+  }
+
+  /** Called once when the process ends, whether asked to or not. */
+  onExit(listener: (exit: ChromiumExit) => void): () => void {
+    if (this.exited) {
+      const exit = this.exited;
+      queueMicrotask(() => listener(exit));
+      return () => {};
+    }
+    this.exitListeners.add(listener);
+    return () => this.exitListeners.delete(listener);
+  }
+
+  /** Asks the browser to close (it writes its cookies out), then kills it after `timeoutMs`. */
+  async close(timeoutMs = 5000): Promise<ChromiumExit> {
+    if (this.exited) return this.exited;
+    this.closing = true;
+    this.connection.browser.send("Browser.close").catch(() => {});
+    const timer = setTimeout(() => this.child.kill("SIGKILL"), timeoutMs);
+    try {
+      return await this.exitPromise;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Starts a browser and answers once it has answered its first protocol command. */
+export async function launchChromium(options: LaunchOptions): Promise<ChromiumProcess> {
+  fs.mkdirSync(options.userDataDir, { recursive: true });
+  const isRoot = process.getuid?.() === 0;
+  const flags = [
+    ...engineFlags({ userDataDir: options.userDataDir, headless: options.headless ?? true, isRoot }),
+    ...(options.extraFlags ?? []),
+    "about:blank",
+  ];
+  const shimDir = makeShimDir();
+  const baseEnv = options.env ?? process.env;
+  const env = { ...baseEnv, PATH: [shimDir, baseEnv.PATH ?? ""].filter(Boolean).join(path.delimiter) };
+  const child = spawn(options.executable, flags, {
+    stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
+    env,
+  });
+  let tail = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    tail = (tail + chunk.toString("utf8")).slice(-4000);
+  });
+  const spawnError = new Promise<never>((_, reject) => child.once("error", reject));
+  const input = child.stdio[4] as Readable;
+  const output = child.stdio[3] as Writable;
+  const connection = new Connection(output, input);
+  const browser = new ChromiumProcess(child, connection, shimDir, () => tail);
+  const timeoutMs = options.startTimeoutMs ?? 20_000;
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      connection.browser.send("Browser.getVersion"),
+      spawnError,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+      }),
+    ]);
+  } catch (error) {
+    if (!browser.hasExited()) await browser.close(1000);
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `The browser ${options.executable} could not be started: ${detail}. ${tail.trim().slice(-600)}`,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+  return browser;
+}

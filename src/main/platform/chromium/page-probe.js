@@ -1,0 +1,131 @@
+// @ts-check
+// Runs in an isolated world of every document a page view shows, apart from the page's own
+// scripts: it tells the engine what the user's context click hit, the page's title and which
+// icons the page names, which the protocol reports late or nowhere. `report` is the engine's own binding.
+/* global report */
+
+(function probe() {
+  var EDITABLE_INPUTS = /^(text|search|url|tel|email|password|number|)$/i;
+
+  /** @param {EventTarget | null} target */
+  function elementOf(target) {
+    if (target instanceof Element) return target;
+    if (target instanceof Node) return target.parentElement;
+    return null;
+  }
+
+  /** @param {Element | null} element */
+  function editableOf(element) {
+    if (!element) return null;
+    if (element instanceof HTMLTextAreaElement) return element.readOnly || element.disabled ? null : element;
+    if (element instanceof HTMLInputElement) {
+      return EDITABLE_INPUTS.test(element.type) && !element.readOnly && !element.disabled ? element : null;
+    }
+    return element instanceof HTMLElement && element.isContentEditable ? element : null;
+  }
+
+  /** @param {MouseEvent} event */
+  function describe(event) {
+    var element = elementOf(event.target);
+    var link = element ? element.closest("a[href], area[href]") : null;
+    var mediaType = "none";
+    var srcUrl = "";
+    if (element instanceof HTMLImageElement) {
+      mediaType = "image";
+      srcUrl = element.currentSrc || element.src;
+    } else if (element instanceof HTMLVideoElement || element instanceof HTMLAudioElement) {
+      mediaType = element instanceof HTMLVideoElement ? "video" : "audio";
+      srcUrl = element.currentSrc || element.src;
+    } else if (element instanceof HTMLCanvasElement) {
+      mediaType = "canvas";
+    }
+    var editable = editableOf(element);
+    var selection = "";
+    if (editable instanceof HTMLInputElement || editable instanceof HTMLTextAreaElement) {
+      try {
+        selection = editable.value.slice(editable.selectionStart || 0, editable.selectionEnd || 0);
+      } catch {
+        selection = "";
+      }
+    } else {
+      var picked = window.getSelection();
+      selection = picked ? picked.toString() : "";
+    }
+    return {
+      x: event.clientX,
+      y: event.clientY,
+      linkUrl: link instanceof HTMLAnchorElement || link instanceof HTMLAreaElement ? link.href : "",
+      mediaType: mediaType,
+      srcUrl: srcUrl,
+      isEditable: editable !== null,
+      selectionText: selection,
+      editFlags: {
+        canCut: editable !== null && selection !== "",
+        canCopy: selection !== "",
+        canPaste: editable !== null,
+        canSelectAll: true,
+      },
+    };
+  }
+
+  window.addEventListener(
+    "contextmenu",
+    function (event) {
+      // A page can dispatch its own contextmenu events; only the user's own count.
+      if (!event.isTrusted) return;
+      var params = describe(event);
+      // After every listener has run: a page that draws its own menu cancels the event.
+      setTimeout(function () {
+        if (!event.defaultPrevented) report(JSON.stringify({ kind: "context-menu", params: params }));
+      }, 0);
+    },
+    true,
+  );
+
+  if (window.top !== window) return;
+
+  var lastIcons = "";
+  function icons() {
+    var found = [];
+    var links = document.querySelectorAll("link[rel][href]");
+    for (var i = 0; i < links.length; i++) {
+      var link = /** @type {HTMLLinkElement} */ (links[i]);
+      if (/(^|\s)icon(\s|$)/i.test(link.rel) && link.href) found.push(link.href);
+    }
+    // Like any browser, the site's own root icon when the page names none.
+    if (found.length === 0 && /^https?:$/.test(location.protocol))
+      found.push(location.origin + "/favicon.ico");
+    var text = JSON.stringify(found);
+    if (text === lastIcons) return;
+    lastIcons = text;
+    report(JSON.stringify({ kind: "icons", urls: found }));
+  }
+
+  var lastTitle = null;
+  function title() {
+    var text = document.title;
+    if (text === lastTitle) return;
+    lastTitle = text;
+    report(JSON.stringify({ kind: "title", title: text }));
+  }
+
+  function changed() {
+    icons();
+    title();
+  }
+
+  function watchHead() {
+    changed();
+    new MutationObserver(changed).observe(document.head || document.documentElement, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      characterData: true,
+      attributeFilter: ["href", "rel"],
+    });
+  }
+
+  if (document.readyState === "loading")
+    document.addEventListener("DOMContentLoaded", watchHead, { once: true });
+  else watchHead();
+})();

@@ -1,0 +1,564 @@
+// A page view as a page target of the session's browser. Everything a service asks of a
+// page maps onto protocol commands on the target's own flattened session; events are
+// handled one after another so that listeners see them in the browser's order.
+
+import fs from "node:fs";
+import type Protocol from "devtools-protocol";
+import type { CdpSession } from "./connection";
+import type { ChromiumInspector } from "./inspector";
+import type { ChromiumSession } from "./session";
+import type {
+  ContextMenuParams,
+  EditCommand,
+  Inspector,
+  NewWindowRequest,
+  PageGoneReason,
+  PageNote,
+  PageView,
+  PageViewEvents,
+  PageViewOptions,
+  Png,
+  Rect,
+  Unsubscribe,
+} from "../types";
+
+/** The world of the engine's own probe (context clicks, icons). */
+export const PROBE_WORLD = "orvantic-engine";
+const PROBE_BINDING = "report";
+/** The binding through which a view's isolated script sends its notes. */
+const NOTE_BINDING = "orvanticNote";
+
+const PROBE_SOURCE = fs.readFileSync(new URL("./page-probe.js", import.meta.url), "utf8");
+
+/** The view's size before the window gives it a rectangle. */
+export const DEFAULT_VIEW_SIZE = { width: 1260, height: 700 } as const;
+
+let nextViewId = 1;
+
+/** Wraps a script so that it sees its note function and nothing else of the binding. */
+export function wrapIsolatedScript(source: string, bindingName: string): string {
+  return `(function () {
+  var binding = globalThis[${JSON.stringify(bindingName)}];
+  try { delete globalThis[${JSON.stringify(bindingName)}]; } catch (_) {}
+  var sendNote = function (channel) {
+    binding(JSON.stringify({ channel: String(channel), args: Array.prototype.slice.call(arguments, 1) }));
+  };
+  (function (sendNote) {
+${source}
+  })(sendNote);
+})();`;
+}
+
+const PROBE_SCRIPT = wrapIsolatedScript(
+  `var report = function (text) { sendNote("probe", text); };\n${PROBE_SOURCE}`,
+  PROBE_BINDING,
+);
+
+interface ContextInfo {
+  world: string;
+  frameId: string;
+  isolated: boolean;
+}
+
+type Listener = (...args: never[]) => void;
+
+export class ChromiumPageView implements PageView {
+  readonly id = `view-${nextViewId++}`;
+  readonly inspector: Inspector & ChromiumInspector;
+  private targetId: string | undefined;
+  private cdp: CdpSession | undefined;
+  private readonly ready: Promise<CdpSession>;
+  private listeners = new Map<keyof PageViewEvents, Set<Listener>>();
+  private noteListeners = new Set<(note: PageNote) => void>();
+  private layoutListeners = new Set<() => void>();
+  private chain: Promise<void> = Promise.resolve();
+  private contexts = new Map<number, ContextInfo>();
+  private frameUrls = new Map<string, string>();
+  private mainFrameId = "";
+  private currentUrl = "";
+  private currentTitle = "";
+  /** The document's own title, as the probe reads it; "" when it has none. */
+  private pageTitle = "";
+  /** The browser's title of the target (the address for untitled pages). */
+  private infoTitle = "";
+  private loading = false;
+  private history: { entries: Protocol.Page.NavigationEntry[]; currentIndex: number } = {
+    entries: [],
+    currentIndex: 0,
+  };
+  private rect: Rect = { x: 0, y: 0, ...DEFAULT_VIEW_SIZE };
+  private visible = false;
+  private destroyed = false;
+  private gone = false;
+  private commits = 0;
+  private stops = 0;
+  private committedLoaders = new Set<string>();
+  private metricsSent = "";
+  private readonly unsubscribe: (() => void)[] = [];
+
+  constructor(
+    readonly session: ChromiumSession,
+    private readonly options: PageViewOptions,
+    makeInspector: (view: ChromiumPageView) => Inspector & ChromiumInspector,
+  ) {
+    this.inspector = makeInspector(this);
+    this.ready = this.open();
+    this.ready.catch(() => this.markGone(session.engine.isRunning() ? "crashed" : "engine-exited"));
+  }
+
+  /** The page's protocol session once it exists (the window half draws and drives it). */
+  whenReady(): Promise<CdpSession> {
+    return this.ready;
+  }
+
+  get target(): string | undefined {
+    return this.targetId;
+  }
+
+  /** The options it was made with (corner radius and background for the window half). */
+  get viewOptions(): Readonly<PageViewOptions> {
+    return this.options;
+  }
+
+  // --- navigation -------------------------------------------------------------------
+
+  async load(url: string): Promise<void> {
+    const cdp = await this.ready;
+    const commitsBefore = this.commits;
+    const stopsBefore = this.stops;
+    const result = await cdp.send("Page.navigate", { url });
+    if (result.errorText) throw new Error(`${result.errorText} loading ${url}`);
+    if (!result.loaderId) return; // the same document: nothing more to load
+    const loaderId = result.loaderId;
+    await new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (this.gone) return finish(new Error(`The page went away while loading ${url}`));
+        if (this.committedLoaders.has(loaderId) && this.stops > stopsBefore && !this.loading) return finish();
+        if (this.commits > commitsBefore && !this.committedLoaders.has(loaderId)) {
+          return finish(new Error(`Another navigation replaced ${url}`));
+        }
+      };
+      const finish = (error?: Error) => {
+        offStop();
+        offNav();
+        offGone();
+        if (error) reject(error);
+        else resolve();
+      };
+      const offStop = this.on("loading-stopped", check);
+      const offNav = this.on("navigated", check);
+      const offGone = this.on("gone", check);
+      check();
+    });
+  }
+
+  url(): string {
+    return this.currentUrl;
+  }
+
+  title(): string {
+    return this.currentTitle;
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  canGoBack(): boolean {
+    return this.history.currentIndex > 0;
+  }
+
+  canGoForward(): boolean {
+    return this.history.currentIndex < this.history.entries.length - 1;
+  }
+
+  goBack(): void {
+    this.goTo(-1);
+  }
+
+  goForward(): void {
+    this.goTo(1);
+  }
+
+  private goTo(step: number): void {
+    void this.ready
+      .then(async (cdp) => {
+        const history = await cdp.send("Page.getNavigationHistory");
+        const entry = history.entries[history.currentIndex + step];
+        if (entry) await cdp.send("Page.navigateToHistoryEntry", { entryId: entry.id });
+      })
+      .catch(() => {});
+  }
+
+  reload(): void {
+    void this.ready.then((cdp) => cdp.send("Page.reload")).catch(() => {});
+  }
+
+  // --- layout -----------------------------------------------------------------------
+
+  setBounds(bounds: Rect): void {
+    this.rect = { ...bounds };
+    void this.ready.then((cdp) => this.applyMetrics(cdp)).catch(() => {});
+    this.layoutChanged();
+  }
+
+  bounds(): Rect {
+    return { ...this.rect };
+  }
+
+  setVisible(visible: boolean): void {
+    if (this.visible === visible) return;
+    this.visible = visible;
+    this.layoutChanged();
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  /** Bounds or visibility changed (the window half follows it). */
+  onLayout(listener: () => void): Unsubscribe {
+    this.layoutListeners.add(listener);
+    return () => this.layoutListeners.delete(listener);
+  }
+
+  private layoutChanged(): void {
+    for (const listener of [...this.layoutListeners]) listener();
+  }
+
+  private async applyMetrics(cdp: CdpSession): Promise<void> {
+    const width = Math.max(1, Math.round(this.rect.width));
+    const height = Math.max(1, Math.round(this.rect.height));
+    const key = `${width}x${height}`;
+    if (key === this.metricsSent) return;
+    this.metricsSent = key;
+    await cdp.send("Emulation.setDeviceMetricsOverride", {
+      width,
+      height,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+  }
+
+  // --- reading the page ---------------------------------------------------------------
+
+  async capture(region?: Rect): Promise<Png | undefined> {
+    try {
+      const cdp = await this.ready;
+      const params: Protocol.Page.CaptureScreenshotRequest = { format: "png", fromSurface: true };
+      if (region) params.clip = { ...region, scale: 1 };
+      const { data } = await cdp.send("Page.captureScreenshot", params);
+      if (!data) return undefined;
+      const bytes = Buffer.from(data, "base64");
+      return bytes.length > 0 ? new Uint8Array(bytes) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async evaluateIsolated(world: string, expression: string): Promise<unknown> {
+    const cdp = await this.ready;
+    for (let attempt = 0; ; attempt++) {
+      const contextId = await this.isolatedContext(cdp, world);
+      try {
+        const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+          expression,
+          contextId,
+          returnByValue: true,
+          awaitPromise: true,
+        });
+        if (exceptionDetails) {
+          throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+        }
+        return result.value;
+      } catch (error) {
+        // The document changed under us: its worlds went with it; make one in the new one.
+        if (attempt === 0 && /context/i.test(String(error))) {
+          this.contexts.delete(contextId);
+          continue;
+        }
+        throw error;
+      }
+    }
+  }
+
+  private async isolatedContext(cdp: CdpSession, world: string): Promise<number> {
+    for (const [id, info] of this.contexts) {
+      if (info.isolated && info.world === world && info.frameId === this.mainFrameId) return id;
+    }
+    const { executionContextId } = await cdp.send("Page.createIsolatedWorld", {
+      frameId: this.mainFrameId,
+      worldName: world,
+      grantUniveralAccess: false,
+    });
+    return executionContextId;
+  }
+
+  edit(command: EditCommand): void {
+    void this.ready
+      .then(async (cdp) => {
+        await cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", commands: [command] });
+        await cdp.send("Input.dispatchKeyEvent", { type: "keyUp" });
+      })
+      .catch(() => {});
+  }
+
+  // --- events -------------------------------------------------------------------------
+
+  on<E extends keyof PageViewEvents>(event: E, listener: (...args: PageViewEvents[E]) => void): Unsubscribe {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener as Listener);
+    return () => set.delete(listener as Listener);
+  }
+
+  onNote(listener: (note: PageNote) => void): Unsubscribe {
+    this.noteListeners.add(listener);
+    return () => this.noteListeners.delete(listener);
+  }
+
+  private emit<E extends keyof PageViewEvents>(event: E, ...args: PageViewEvents[E]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      try {
+        (listener as (...a: PageViewEvents[E]) => void)(...args);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  /** Runs event handling in the browser's order, even where a handler must wait. */
+  private serial(work: () => void | Promise<void>): void {
+    this.chain = this.chain.then(work).catch(() => {});
+  }
+
+  // --- lifecycle ----------------------------------------------------------------------
+
+  close(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    const targetId = this.targetId;
+    // A target still being made is closed by `open` when it finds the view destroyed.
+    if (targetId) void this.session.engine.closeTarget(targetId);
+    this.markGone("closed");
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed || this.gone;
+  }
+
+  /** @internal the session's engine stopped or the page crashed */
+  markGone(reason: PageGoneReason): void {
+    if (this.gone) return;
+    this.gone = true;
+    this.destroyed = true;
+    for (const off of this.unsubscribe.splice(0)) off();
+    this.loading = false;
+    this.emit("gone", reason);
+    this.inspector.pageGone();
+    this.listeners.clear();
+    this.noteListeners.clear();
+    this.layoutListeners.clear();
+  }
+
+  private async open(): Promise<CdpSession> {
+    const engine = this.session.engine;
+    const { targetId, session: cdp } = await engine.createTarget();
+    this.targetId = targetId;
+    this.cdp = cdp;
+    this.mainFrameId = targetId;
+    if (this.destroyed) {
+      await engine.closeTarget(targetId);
+      throw new Error("The page was closed.");
+    }
+    this.listen(cdp);
+    this.unsubscribe.push(
+      engine.onTargetInfoChanged((info) => {
+        if (info.targetId !== targetId) return;
+        this.serial(() => {
+          this.infoTitle = info.title;
+          this.titleMayHaveChanged();
+        });
+      }),
+      engine.onExit(() => this.markGone("engine-exited")),
+    );
+    await cdp.send("Page.enable");
+    await cdp.send("Runtime.enable");
+    const { frameTree } = await cdp.send("Page.getFrameTree");
+    this.mainFrameId = frameTree.frame.id;
+    await this.session.applyUserAgent(cdp);
+    await this.applyMetrics(cdp);
+    await cdp.send("Runtime.addBinding", { name: PROBE_BINDING, executionContextName: PROBE_WORLD });
+    await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: PROBE_SCRIPT,
+      worldName: PROBE_WORLD,
+      runImmediately: true,
+    });
+    const script = this.options.script;
+    if (script) {
+      await cdp.send("Runtime.addBinding", { name: NOTE_BINDING, executionContextName: script.world });
+      await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: wrapIsolatedScript(script.source, NOTE_BINDING),
+        worldName: script.world,
+        runImmediately: true,
+      });
+    }
+    await cdp.send("Runtime.runIfWaitingForDebugger");
+    return cdp;
+  }
+
+  private listen(cdp: CdpSession): void {
+    const isMain = (frameId: string) => frameId === this.mainFrameId;
+    cdp.on("Page.frameStartedLoading", ({ frameId }) => {
+      if (!isMain(frameId)) return;
+      this.serial(() => {
+        if (this.loading) return;
+        this.loading = true;
+        this.emit("loading-started");
+      });
+    });
+    cdp.on("Page.frameStoppedLoading", ({ frameId }) => {
+      if (!isMain(frameId)) return;
+      this.serial(() => {
+        this.stops += 1;
+        if (!this.loading) return;
+        this.loading = false;
+        this.emit("loading-stopped");
+      });
+    });
+    cdp.on("Page.frameNavigated", ({ frame }) => {
+      this.frameUrls.set(frame.id, frame.url + (frame.urlFragment ?? ""));
+      if (frame.parentId) return;
+      this.mainFrameId = frame.id;
+      this.serial(async () => {
+        this.currentUrl = frame.url + (frame.urlFragment ?? "");
+        this.pageTitle = "";
+        this.committedLoaders.add(frame.loaderId);
+        this.commits += 1;
+        await this.refreshHistory(cdp);
+        this.emit("navigated", this.currentUrl);
+      });
+    });
+    cdp.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
+      this.frameUrls.set(frameId, url);
+      const main = isMain(frameId);
+      this.serial(async () => {
+        if (main) {
+          this.currentUrl = url;
+          await this.refreshHistory(cdp);
+        }
+        this.emit("navigated-in-page", url, main);
+      });
+    });
+    cdp.on("Page.windowOpen", ({ url }) => {
+      this.serial(() => this.emit("new-window", { url, disposition: "foreground-tab" }));
+    });
+    cdp.on("Page.frameRequestedNavigation", ({ url, disposition }) => {
+      if (disposition === "currentTab" || disposition === "download") return;
+      const request: NewWindowRequest = {
+        url,
+        disposition: disposition === "newTab" ? "background-tab" : "new-window",
+      };
+      this.serial(() => this.emit("new-window", request));
+    });
+    cdp.on("Runtime.executionContextCreated", ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string; type?: string };
+      this.contexts.set(context.id, {
+        world: context.name,
+        frameId: aux.frameId ?? "",
+        isolated: aux.type === "isolated",
+      });
+    });
+    cdp.on("Runtime.executionContextDestroyed", ({ executionContextId }) => {
+      this.contexts.delete(executionContextId);
+    });
+    cdp.on("Runtime.executionContextsCleared", () => this.contexts.clear());
+    cdp.on("Runtime.bindingCalled", (event) => this.onBinding(event));
+    cdp.on("Inspector.targetCrashed", () => this.markGone("crashed"));
+    cdp.onDetached(() =>
+      this.markGone(
+        this.destroyed ? "closed" : this.session.engine.isRunning() ? "crashed" : "engine-exited",
+      ),
+    );
+  }
+
+  private titleMayHaveChanged(): void {
+    const title = this.pageTitle || this.infoTitle;
+    if (title === this.currentTitle) return;
+    this.currentTitle = title;
+    this.emit("title-changed", title);
+  }
+
+  private async refreshHistory(cdp: CdpSession): Promise<void> {
+    try {
+      this.history = await cdp.send("Page.getNavigationHistory");
+    } catch {
+      // The page is going away; its history no longer matters.
+    }
+  }
+
+  private onBinding({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent): void {
+    const context = this.contexts.get(executionContextId);
+    // Only the world the binding was made for may use it; anything else is dropped.
+    if (!context || !context.isolated) return;
+    let message: { channel?: unknown; args?: unknown };
+    try {
+      message = JSON.parse(payload) as typeof message;
+    } catch {
+      return;
+    }
+    if (typeof message.channel !== "string" || !Array.isArray(message.args)) return;
+    if (name === PROBE_BINDING && context.world === PROBE_WORLD) {
+      const text = message.args[0];
+      if (typeof text === "string") this.onProbe(text, context);
+      return;
+    }
+    const script = this.options.script;
+    if (name !== NOTE_BINDING || !script || context.world !== script.world) return;
+    const note: PageNote = {
+      channel: message.channel,
+      args: message.args,
+      sender: {
+        viewId: this.id,
+        isMainFrame: context.frameId === this.mainFrameId,
+        url: this.frameUrls.get(context.frameId) ?? "",
+      },
+    };
+    this.serial(() => {
+      for (const listener of [...this.noteListeners]) listener(note);
+    });
+  }
+
+  private onProbe(text: string, context: ContextInfo): void {
+    let report: { kind?: unknown; params?: unknown; urls?: unknown; title?: unknown };
+    try {
+      report = JSON.parse(text) as typeof report;
+    } catch {
+      return;
+    }
+    if (report.kind === "title" && typeof report.title === "string" && context.frameId === this.mainFrameId) {
+      const title = report.title;
+      this.serial(() => {
+        this.pageTitle = title;
+        this.titleMayHaveChanged();
+      });
+    } else if (
+      report.kind === "icons" &&
+      Array.isArray(report.urls) &&
+      context.frameId === this.mainFrameId
+    ) {
+      const urls = report.urls.filter((url): url is string => typeof url === "string");
+      this.serial(() => this.emit("icons-changed", urls));
+    } else if (report.kind === "context-menu" && report.params && typeof report.params === "object") {
+      const params = report.params as ContextMenuParams;
+      this.serial(() => this.emit("context-menu", params));
+    }
+  }
+
+  /** @internal the protocol session, for the inspector and the window half */
+  get protocol(): CdpSession | undefined {
+    return this.cdp;
+  }
+}
