@@ -72,8 +72,17 @@ describe("readJson", () => {
     expect(() => readJson(text)).toThrow(SyntaxError);
   });
 
-  it("refuses absurd nesting with a SyntaxError, not a crash", () => {
-    expect(() => readJson("[".repeat(200_000) + "]".repeat(200_000))).toThrow(SyntaxError);
+  it("reads absurd nesting or refuses it with a SyntaxError, never a crash", () => {
+    const deep = '{"1":' + "[".repeat(200_000) + "]".repeat(200_000) + "}";
+    let outcome: unknown;
+    try {
+      outcome = readJson(deep);
+    } catch (error) {
+      outcome = error;
+    }
+    // Read whole, or refused as text we cannot take: never a stack overflow.
+    if (outcome instanceof Error) expect(outcome).toBeInstanceOf(SyntaxError);
+    else expect(orderedKeys(outcome as object)).toEqual(["1"]);
   });
 });
 

@@ -95,7 +95,9 @@ const enum Code {
   CloseBrace = 125,
 }
 
-const ESCAPES: Record<string, string> = {
+// The character after a backslash, by its code, to what it stands for.
+const SIMPLE_ESCAPES: (string | undefined)[] = [];
+for (const [escape, plain] of Object.entries({
   '"': '"',
   "\\": "\\",
   "/": "/",
@@ -104,15 +106,39 @@ const ESCAPES: Record<string, string> = {
   n: "\n",
   r: "\r",
   t: "\t",
-};
+})) {
+  SIMPLE_ESCAPES[escape.charCodeAt(0)] = plain;
+}
+
+/** The four hex digits at `at` as a UTF-16 unit, or -1. */
+function hexUnit(text: string, at: number): number {
+  let unit = 0;
+  for (let i = at; i < at + 4; i++) {
+    const c = text.charCodeAt(i);
+    let digit: number;
+    if (c >= 48 && c <= 57) digit = c - 48;
+    else if (c >= 65 && c <= 70) digit = c - 55;
+    else if (c >= 97 && c <= 102) digit = c - 87;
+    else return -1;
+    unit = unit * 16 + digit;
+  }
+  return unit;
+}
+
+// A property name made only of digits, written plainly or as \u0030 to \u0039 escapes. It
+// may also match inside a string value; that only sends the text the slower way.
+const INTEGER_LIKE_KEY = /"(?:[0-9]|\\u003[0-9])+"\s*:/;
 
 /**
  * Reads JSON text like JSON.parse, keeping each object's key order (see `orderedKeys`).
  * Throws a SyntaxError on text that is not JSON.
  */
 export function readJson(text: string): unknown {
+  text = String(text);
+  // Without an integer-like key anywhere, the built-in parser keeps document order already.
+  if (!INTEGER_LIKE_KEY.test(text)) return JSON.parse(text);
   try {
-    return new Reader(String(text)).document();
+    return new Reader(text).document();
   } catch (error) {
     // Nesting deeper than the call stack is still a document we refuse, not a crash.
     if (error instanceof RangeError) throw new SyntaxError("JSON is nested too deeply");
@@ -184,8 +210,9 @@ class Reader {
   private object(): Record<string, unknown> {
     const text = this.text;
     const result: Record<string, unknown> = {};
+    // Only an object with an integer-like key needs its order kept beside it; the list is
+    // started at the first such key (every key before it is in insertion order already).
     let keys: string[] | undefined;
-    let reordered = false;
     this.pos++;
     this.skipSpace();
     if (text.charCodeAt(this.pos) === Code.CloseBrace) {
@@ -200,10 +227,12 @@ class Reader {
       this.pos++;
       this.skipSpace();
       const item = this.value();
-      const first = key.charCodeAt(0);
-      if (first >= Code.Zero && first <= Code.Nine) reordered = true;
-      if (keys === undefined) keys = [key];
-      else if (!Object.hasOwn(result, key)) keys.push(key);
+      if (keys !== undefined) {
+        if (!Object.hasOwn(result, key)) keys.push(key);
+      } else if (isDigit(key.charCodeAt(0))) {
+        keys = Object.keys(result);
+        if (!Object.hasOwn(result, key)) keys.push(key);
+      }
       if (key === "__proto__") {
         Object.defineProperty(result, key, {
           value: item,
@@ -226,7 +255,7 @@ class Reader {
         this.fail("Expected ',' or '}' in an object");
       }
     }
-    if (reordered && keys) documentOrder.set(result, keys);
+    if (keys !== undefined) documentOrder.set(result, keys);
     return result;
   }
 
@@ -288,42 +317,42 @@ class Reader {
   private escapedString(start: number): string {
     const text = this.text;
     let out = "";
-    let run = start;
     let pos = start;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === Code.Quote) break;
-      if (c === Code.Backslash) {
-        out += text.slice(run, pos);
-        const e = text[pos + 1];
-        if (e === "u") {
-          const hex = text.slice(pos + 2, pos + 6);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
-            this.pos = pos;
-            this.fail("Bad unicode escape");
-          }
-          out += String.fromCharCode(parseInt(hex, 16));
-          pos += 6;
-        } else {
-          const plain = e === undefined ? undefined : ESCAPES[e];
-          if (plain === undefined || !Object.hasOwn(ESCAPES, e!)) {
-            this.pos = pos;
-            this.fail("Bad escape");
-          }
-          out += plain;
-          pos += 2;
+    let quote = text.indexOf('"', pos);
+    let backslash = this.nextBackslash;
+    // Jump from escape to escape; the runs between them are copied whole.
+    while (backslash >= 0 && (backslash < quote || quote < 0)) {
+      if (!this.clean) this.checkPlain(pos, backslash);
+      out += text.slice(pos, backslash);
+      const e = text.charCodeAt(backslash + 1);
+      if (e === 117 /* u */) {
+        const unit = hexUnit(text, backslash + 2);
+        if (unit < 0) {
+          this.pos = backslash;
+          this.fail("Bad unicode escape");
         }
-        run = pos;
-        continue;
+        out += String.fromCharCode(unit);
+        pos = backslash + 6;
+      } else {
+        const plain = SIMPLE_ESCAPES[e];
+        if (plain === undefined) {
+          this.pos = backslash;
+          this.fail("Bad escape");
+        }
+        out += plain;
+        pos = backslash + 2;
       }
-      if (c < Code.Space || Number.isNaN(c)) {
-        this.pos = pos;
-        this.fail(Number.isNaN(c) ? "Unterminated string" : "Control character in a string");
-      }
-      pos++;
+      if (quote < pos) quote = text.indexOf('"', pos);
+      backslash = text.indexOf("\\", pos);
     }
-    this.pos = pos + 1;
-    return out + text.slice(run, pos);
+    this.nextBackslash = backslash < 0 ? -2 : backslash;
+    if (quote < 0) {
+      this.pos = text.length;
+      this.fail("Unterminated string");
+    }
+    if (!this.clean) this.checkPlain(pos, quote);
+    this.pos = quote + 1;
+    return out + text.slice(pos, quote);
   }
 
   private number(): number {

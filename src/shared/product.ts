@@ -127,7 +127,16 @@ export interface Product {
 // Page data
 
 const NEXT_DATA_ID = 'id="__NEXT_DATA__"';
-const SCRIPT_CLOSE = /<\/script\s*>/gi;
+const SCRIPT_CLOSE = /^<\/script[\s>]/i;
+
+/** Where the next closing script tag starts, or -1. */
+function closingScriptTag(html: string, from: number): number {
+  // Page data is large and holds few "</": jumping between them beats a case-blind search.
+  for (let at = html.indexOf("</", from); at >= 0; at = html.indexOf("</", at + 2)) {
+    if (SCRIPT_CLOSE.test(html.slice(at, at + 9))) return at;
+  }
+  return -1;
+}
 
 /** The parsed JSON of a listing page's `__NEXT_DATA__` script element, or null. */
 export function nextDataFromHtml(html: string): unknown {
@@ -143,10 +152,9 @@ export function nextDataFromHtml(html: string): unknown {
       /^<script[\s/]/i.test(html.slice(open, open + 8)) &&
       !html.slice(open, at).includes(">")
     ) {
-      SCRIPT_CLOSE.lastIndex = tagEnd + 1;
-      const close = SCRIPT_CLOSE.exec(html);
-      if (!close) return null;
-      const content = html.slice(tagEnd + 1, close.index);
+      const close = closingScriptTag(html, tagEnd + 1);
+      if (close < 0) return null;
+      const content = html.slice(tagEnd + 1, close);
       if (content.trim() === "") return null;
       try {
         return readJson(content);

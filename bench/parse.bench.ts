@@ -1,0 +1,49 @@
+// How long a listing's page data takes to read and parse, against the built-in JSON parser.
+// The page data is read while the listing page loads, so the product panel fills early only
+// if the whole read stays within a few times the built-in parser.
+import { largeListingText } from "../src/shared/fixtures/large-listing";
+import { listingHtml } from "../src/shared/fixtures";
+import { readJson } from "../src/shared/json";
+import { nextDataFromHtml, parseProduct } from "../src/shared/product";
+
+const URL = "https://www.walmart.com/ip/5113175776";
+
+function measure(label: string, run: () => unknown, minMs = 1500): number {
+  for (let i = 0; i < 5; i++) run();
+  const times: number[] = [];
+  const started = performance.now();
+  while (performance.now() - started < minMs || times.length < 20) {
+    const t0 = performance.now();
+    run();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)]!;
+  const p90 = times[Math.floor(times.length * 0.9)]!;
+  console.log(
+    `${label.padEnd(44)} median ${median.toFixed(2).padStart(7)} ms   p90 ${p90.toFixed(2).padStart(7)} ms   (${times.length} runs)`,
+  );
+  return median;
+}
+
+const text = largeListingText();
+// The same document without integer-like keys anywhere, the reader's fastest case.
+const plainText = text.replace(/"(\d+)":/g, '"k$1":');
+const html = listingHtml(text);
+const data = readJson(text);
+console.log(
+  `listing document: ${(text.length / 1e6).toFixed(2)} MB; page: ${(html.length / 1e6).toFixed(2)} MB`,
+);
+
+const builtIn = measure("JSON.parse", () => JSON.parse(text));
+const ours = measure("readJson", () => readJson(text));
+measure("JSON.parse (no integer-like keys)", () => JSON.parse(plainText));
+measure("readJson (no integer-like keys)", () => readJson(plainText));
+measure("nextDataFromHtml (whole page)", () => nextDataFromHtml(html));
+const product = measure("parseProduct (document already read)", () => parseProduct(data, URL));
+const whole = measure("nextDataFromHtml + parseProduct (whole page)", () =>
+  parseProduct(nextDataFromHtml(html), URL),
+);
+console.log(
+  `readJson / JSON.parse: ${(ours / builtIn).toFixed(2)}x; whole read / JSON.parse: ${(whole / builtIn).toFixed(2)}x; parseProduct alone ${product.toFixed(3)} ms`,
+);
