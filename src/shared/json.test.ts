@@ -35,6 +35,16 @@ describe("readJson", () => {
     expect(value["2"]).toBe(2);
   });
 
+  it.each([
+    ["written plainly, spaced", '{"b":1, "2" :2}'],
+    ["written as escapes", '{"b":1,"\\u0032":2}'],
+    ["mixed with escapes", '{"b":1,"1\\u0030":2}'],
+  ])("keeps an integer-like key %s in order", (_name, text) => {
+    const value = readJson(text) as object;
+    expect(orderedKeys(value)).toEqual(["b", Object.keys(value)[0]]);
+    expect(Object.keys(value)).toHaveLength(2);
+  });
+
   it("gives Object.keys order for objects it did not read", () => {
     expect(orderedKeys({ b: 1, 1: 2 })).toEqual(["1", "b"]);
   });
