@@ -7,6 +7,8 @@ import {
   calcProfit,
   maxCost,
   prepFee,
+  referralCategory,
+  round2,
   shippingWeight,
   wfsStorageFee,
 } from "./index";
@@ -291,6 +293,35 @@ describe("breakEvenPrice", () => {
     expect(profitAt(price)).toBeGreaterThanOrEqual(0);
     expect(profitAt(price - 0.01)).toBeLessThan(0);
   });
+
+  it.each([
+    ["a flat rate", { ...listing, referralRate: 0.15 }],
+    ["whole-price tiers", { ...listing, referralRule: referralCategory("APPAREL_ACCESSORIES").rule }],
+    ["a tier at the low-price threshold", { ...listing, referralRule: referralCategory("BABY").rule }],
+    ["a price portion", { ...listing, referralRule: referralCategory("ELECTRONICS_ACCESSORIES").rule }],
+    ["a weight-only unit", { fulfillment: "wfs" as const, weightLb: 0.5 }],
+  ])(
+    "answers a price without a loss under %s, and the cheapest one when the iteration bounces",
+    (_, input) => {
+      const profitAt = (p: number) =>
+        calcProfit(p, cost, complete(calcFees({ ...input, salePrice: p })).fees.total).profit;
+      let cost = 0;
+      let bounced = 0;
+      for (let cents = 1; cents <= 1500; cents += 7) {
+        cost = cents / 100;
+        const price = breakEvenPrice(input, cost);
+        if (price === null) throw new Error(`no break-even at cost ${cost}`);
+        expect(profitAt(price)).toBeGreaterThanOrEqual(0);
+        const settled =
+          price === round2(cost + complete(calcFees({ ...input, salePrice: price })).fees.total);
+        if (settled) continue;
+        bounced++;
+        for (let c = Math.round(Math.max(cost, 0.01) * 100); c < Math.round(price * 100); c++)
+          expect(profitAt(c / 100), `cost ${cost}, price ${c / 100}`).toBeLessThan(0);
+      }
+      expect(bounced).toBeGreaterThan(0);
+    },
+  );
 
   it("starts at a cent for no cost and answers none when the fees cannot be worked out", () => {
     expect(breakEvenPrice({ fulfillment: "seller", shippingCost: 1 }, 0)).toBe(1.18);

@@ -203,7 +203,7 @@ export function breakEvenPrice(
     return r.ok ? r.fees.total : null;
   };
   let price = Math.max(unitCost, 0.01);
-  // The visited price with the lowest non-negative profit bounds the search when the iteration does not settle.
+  // The lowest visited price that made a profit bounds the search from above when the iteration does not settle.
   let ceiling: number | null = null;
   for (let i = 0; i < maxIterations; i++) {
     const total = feesAt(price);
@@ -218,9 +218,11 @@ export function breakEvenPrice(
 }
 
 /**
- * The iteration above can bounce between two prices on either side of the low-price threshold (the surcharge
- * vanishes at the threshold, so neither price breaks even). The answer is then the lowest cent in
- * [from, to] whose profit is not below zero; `to` is known to have one.
+ * The iteration above bounces between two prices on either side of the low-price threshold when the surcharge
+ * that vanishes there leaves no break-even price below it; neither price breaks even. The answer is then the
+ * lowest cent in [from, to] that makes no loss, and `to` does. No cent under the threshold does (below it the
+ * fees only rise with the price, so the iteration would have settled there), and from the threshold on a cent
+ * more on the price adds at most a cent of fees, so the profit never falls and the cent is found by bisection.
  */
 function lowestPriceWithoutLoss(
   feesAt: (salePrice: number) => number | null,
@@ -228,11 +230,16 @@ function lowestPriceWithoutLoss(
   from: number,
   to: number,
 ): number {
-  const last = Math.round(to * 100);
-  for (let cents = Math.round(from * 100); cents < last; cents++) {
-    const price = cents / 100;
-    const total = feesAt(price);
-    if (total !== null && calcProfit(price, unitCost, total).profit >= 0) return price;
+  const withoutLoss = (cents: number): boolean => {
+    const total = feesAt(cents / 100);
+    return total !== null && calcProfit(cents / 100, unitCost, total).profit >= 0;
+  };
+  let low = Math.round(from * 100);
+  let high = Math.round(to * 100);
+  while (low < high) {
+    const mid = Math.floor((low + high) / 2);
+    if (withoutLoss(mid)) high = mid;
+    else low = mid + 1;
   }
-  return round2(to);
+  return high / 100;
 }
