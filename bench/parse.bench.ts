@@ -31,6 +31,11 @@ const text = largeListingText();
 const plainText = text.replace(/"(\d+)":/g, '"k$1":');
 const html = listingHtml(text);
 const data = readJson(text);
+const parsed = parseProduct(data, URL);
+if (!parsed) throw new Error("the large listing document should parse to a product");
+console.log(
+  `parsed: item ${parsed.itemId}, ${parsed.specs.all.length} specification rows, badges ${parsed.badges.join(" / ")}`,
+);
 console.log(
   `listing document: ${(text.length / 1e6).toFixed(2)} MB; page: ${(html.length / 1e6).toFixed(2)} MB`,
 );

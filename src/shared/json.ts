@@ -8,7 +8,9 @@ const documentOrder = new WeakMap<object, string[]>();
 
 /** The object's own keys in the order its document gave them. */
 export function orderedKeys(value: object): string[] {
-  return documentOrder.get(value) ?? Object.keys(value);
+  const order = documentOrder.get(value);
+  // A copy: a caller that sorts or trims its list must not change the document's.
+  return order ? order.slice() : Object.keys(value);
 }
 
 /** The object's own entries in the order its document gave them. */
