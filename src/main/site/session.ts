@@ -165,12 +165,17 @@ export class SiteSession {
       const base = siteUrl();
       const server = await listenForCallback(state);
       attempt.server = server;
-      if (attempt.cancelled) server.close();
-      limit = this.clock.setTimeout(() => server.close(), SIGN_IN_WAIT_MS);
+      if (attempt.cancelled) {
+        server.close();
+        return { error: SIGN_IN_CANCELLED };
+      }
+      const timedOut = new Promise<null>((resolve) => {
+        limit = this.clock.setTimeout(() => resolve(null), SIGN_IN_WAIT_MS);
+      });
       const desktop = new URL(`${base}/desktop`);
       desktop.search = new URLSearchParams({ port: String(server.port), state, challenge }).toString();
       await open(desktop.href);
-      const code = await server.code;
+      const code = await Promise.race([server.code, timedOut]);
       this.clock.clearTimeout(limit);
       limit = undefined;
       this.clock.setTimeout(() => server.close(), CALLBACK_CLOSE_DELAY_MS);
