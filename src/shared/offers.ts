@@ -3,7 +3,17 @@
 // such an answer into `Offers` and let the live buy box correct the listing, whose own page
 // data can lag behind.
 
-import { arr, fulfillmentKind, get, num, obj, str, type FulfillmentKind, type Product } from "./product";
+import {
+  arr,
+  detached,
+  fulfillmentKind,
+  get,
+  num,
+  obj,
+  str,
+  type FulfillmentKind,
+  type Product,
+} from "./product";
 
 export { fulfillmentKind, type FulfillmentKind };
 
@@ -108,7 +118,7 @@ export function parseOffers(answer: unknown, product: Product, options: ParseOff
   const complete = expected === null || offers.length >= expected || uncounted > 0;
   const result: Offers = { offers, expected, complete, error: null };
   if (uncounted > 0) result.uncounted = uncounted;
-  return result;
+  return detached(result);
 }
 
 function priceRank(a: number | null, b: number | null): number {

@@ -56,6 +56,15 @@ export function get(value: unknown, ...keys: string[]): unknown {
   return current === undefined ? null : current;
 }
 
+/**
+ * A deep copy with every string its own. Text cut from a page's data shares the page's
+ * memory, so one kept name would hold a whole megabyte page alive in the buy list or the
+ * listing history; the copy lets the page go once parsing is done.
+ */
+export function detached<T>(value: T): T {
+  return structuredClone(value);
+}
+
 // ---------------------------------------------------------------------------------------
 // Records
 
@@ -195,7 +204,7 @@ export function parseProduct(data: unknown, url: string): Product | null {
     ...arr(get(d, "idml", "specificationsV2")).flatMap((group) => arr(get(group, "specificationGroup"))),
   ];
 
-  return {
+  return detached({
     itemId,
     name: str(get(p, "name")) ?? `Item ${itemId}`,
     brand: str(get(p, "brand")),
@@ -224,7 +233,7 @@ export function parseProduct(data: unknown, url: string): Product | null {
       .filter((name): name is string => name !== null),
     upc: str(get(p, "upc")),
     specs: parseSpecs(specRows),
-  };
+  });
 }
 
 const MAX_IMAGES = 30;

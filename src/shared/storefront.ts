@@ -5,7 +5,7 @@
 import { hosts } from "./hosts";
 import { isItemId } from "./ids";
 import { orderedKeys } from "./json";
-import { arr, get, obj, str } from "./product";
+import { arr, detached, get, obj, str } from "./product";
 
 export { arr, get, obj, str };
 
@@ -144,6 +144,11 @@ export function sellerAddress(seller: unknown): SellerAddress | null {
 
 /** One row of a storefront's item list, or null for a sponsored row or one without a valid item id. */
 export function parseItem(row: unknown): StorefrontItem | null {
+  const item = itemOfRow(row);
+  return item && detached(item);
+}
+
+function itemOfRow(row: unknown): StorefrontItem | null {
   if (obj(row) === null || get(row, "isSponsoredFlag") === true) return null;
   const itemId = str(get(row, "usItemId"));
   if (!isItemId(itemId)) return null;
@@ -198,7 +203,7 @@ export function parseStorefrontPage(data: unknown, sellerId?: string | null): St
         return named.length === 0 || named.includes(sellerId);
       })
     : rows;
-  const items = ownRows.map(parseItem).filter((item): item is StorefrontItem => item !== null);
+  const items = ownRows.map(itemOfRow).filter((item): item is StorefrontItem => item !== null);
 
   const total =
     num(get(stack, "aggregatedCount")) ??
@@ -220,11 +225,11 @@ export function parseStorefrontPage(data: unknown, sellerId?: string | null): St
   };
 
   if (items.length === 0 && total === null && seller === null) return null;
-  return {
+  return detached({
     seller,
     total,
     maxPage: num(get(stack, "paginationV2", "maxPage")),
     page: num(get(stack, "paginationV2", "pageProperties", "page")),
     items,
-  };
+  });
 }
