@@ -3,5 +3,6 @@ export type { SiteSessionOptions, SiteRequest } from "./session";
 export { page } from "./page";
 export { siteUrl, InsecureSiteError } from "./site-url";
 export type { Clock, Keychain, OpenExternal } from "./types";
+export { siteTokenFile, systemClock } from "./types";
 export { startLocalAccountService, localServiceDataFile } from "./local-service";
 export type { LocalAccountService, LocalAccountServiceOptions } from "./local-service";

@@ -3,6 +3,7 @@ import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import type { CallbackServer } from "./loopback";
 import { listenForCallback } from "./loopback";
+import { page } from "./page";
 import { challengeOf, makeProofKey, makeState } from "./proof-key";
 
 const STATE = "state-of-this-sign-in-0123456789";
@@ -88,6 +89,14 @@ describe("the sign-in's callback server", () => {
     server.close();
     expect(await server.code).toBeNull();
     await dropped;
+  });
+});
+
+describe("the page after the callback", () => {
+  it("shows its heading over its line, both as text", () => {
+    const html = page("Signed <in>", "Tom & Jerry's");
+    expect(html).toContain("<title>Pellora</title>");
+    expect(html).toMatch(/<h1>Signed &lt;in&gt;<\/h1><p>Tom &amp; Jerry&#39;s<\/p>/);
   });
 });
 

@@ -5,6 +5,7 @@ import { readJson } from "../../shared/json";
 import type { MarketHistory, MarketHistoryResult } from "../../shared/market-history-types";
 import type { CallbackServer } from "./loopback";
 import { listenForCallback } from "./loopback";
+import { page } from "./page";
 import { makeProofKey, makeState } from "./proof-key";
 import { InsecureSiteError, siteUrl } from "./site-url";
 import { writePrivateFile } from "./token-file";
@@ -208,6 +209,11 @@ export class SiteSession {
       if (server && limit !== undefined) this.clock.setTimeout(() => server.close(), CALLBACK_CLOSE_DELAY_MS);
       if (this.pending === attempt) this.pending = null;
     }
+  }
+
+  /** The small HTML page the browser shows after the sign-in's callback. */
+  page(heading: string, text: string): string {
+    return page(heading, text);
   }
 
   /** Stops a browser sign-in under way; it then answers its cancelled sentence. */

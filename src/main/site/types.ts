@@ -1,3 +1,4 @@
+import path from "node:path";
 import type { Shell } from "../platform/types";
 
 /** The keychain's string encryption, as the platform's shell offers it. */
@@ -23,3 +24,8 @@ export const systemClock: Clock = {
   },
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/** The token file: `session` in the folder `site` under the per-user data folder. */
+export function siteTokenFile(userDataPath: string): string {
+  return path.join(userDataPath, "site", "session");
+}
