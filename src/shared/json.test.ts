@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { largeListingText } from "./fixtures/large-listing";
 import { orderedEntries, orderedKeys, readJson, writeJson } from "./json";
 
 describe("readJson", () => {
@@ -43,6 +44,12 @@ describe("readJson", () => {
     const value = readJson(text) as object;
     expect(orderedKeys(value)).toEqual(["b", Object.keys(value)[0]]);
     expect(Object.keys(value)).toHaveLength(2);
+  });
+
+  it("hands out copies of an object's key order", () => {
+    const value = readJson('{"b":1,"1":2}') as object;
+    orderedKeys(value).reverse();
+    expect(orderedKeys(value)).toEqual(["b", "1"]);
   });
 
   it("gives Object.keys order for objects it did not read", () => {
@@ -99,6 +106,11 @@ describe("readJson", () => {
 describe("writeJson", () => {
   it("writes read objects back in document order", () => {
     const text = '{"z":1,"3":[{"2":"b","1":"a"}],"a":null}';
+    expect(writeJson(readJson(text))).toBe(text);
+  });
+
+  it("writes a large page-data document back to the same text", () => {
+    const text = largeListingText(200_000);
     expect(writeJson(readJson(text))).toBe(text);
   });
 
