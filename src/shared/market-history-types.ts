@@ -2,8 +2,7 @@
 // passes it to the window page unchanged; the page reads these fields and ignores others.
 // Times are epoch ms, prices dollars, series ascending by `t`; a point holds until the next.
 
-// How an offer ships; the same union as the offer parser's `FulfillmentKind`.
-type FulfillmentKind = "WFS" | "WAL" | "SF" | "UNKNOWN";
+import type { FulfillmentKind } from "./offers";
 
 export interface BuyBoxPoint {
   t: number;
