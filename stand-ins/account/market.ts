@@ -166,6 +166,7 @@ export class MarketStore {
     ).since;
   }
 
+  /** Live points are kept only when the value moved; seeded points are kept as given, once. */
   private append(itemId: string, name: Series, t: number, value: object, onlyMoves = true): void {
     const text = JSON.stringify(value);
     if (onlyMoves) {
@@ -175,6 +176,12 @@ export class MarketStore {
         )
         .get(itemId, name) as { value: string } | undefined;
       if (last?.value === text) return;
+    } else {
+      // Seeding the same data file again (each demo run does) adds nothing twice.
+      const same = this.db
+        .prepare("SELECT 1 FROM market_points WHERE item_id = ? AND series = ? AND t = ? AND value = ?")
+        .get(itemId, name, t, text);
+      if (same) return;
     }
     this.db
       .prepare("INSERT INTO market_points (item_id, series, t, value) VALUES (?, ?, ?, ?)")

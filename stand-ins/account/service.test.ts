@@ -675,6 +675,25 @@ describe("market history", () => {
     });
   });
 
+  it("adds nothing twice when the same seed is given again", async () => {
+    const token = await signedIn();
+    const seed = {
+      market: {
+        "778": {
+          buyBox: [{ t: START - 1, price: 5, seller: "A" }],
+          offers: [],
+          reviews: [{ t: START - 1, n: 3 }],
+        },
+      },
+    };
+    await service.seed(seed);
+    await service.seed(seed);
+    expect(await history(token, "778")).toMatchObject({
+      buyBox: [{ t: START - 1, price: 5, seller: "A" }],
+      reviews: [{ t: START - 1, n: 3 }],
+    });
+  });
+
   it("refuses a seed that is not history", async () => {
     await expect(service.seed({ market: { "1": { buyBox: [{ price: 1 } as never] } } })).rejects.toThrow(
       /"t"/,
