@@ -1,0 +1,197 @@
+// The capture's waits and edges against a small page of our own: page data polled while the
+// page loads, the pause that lands while a capture runs, and the names of dump files. The
+// whole road against real Chromium and the marketplace stand-in is in e2e/capture*.test.ts.
+import { RequestQueue } from "@orvantic/queue";
+import { describe, expect, it, vi } from "vitest";
+import type { Inspector, PageView, PageViewEvents } from "../platform/types";
+import type { ProductState } from "../../shared/product-state";
+import { SELLER_LIST_PAUSED_HINT, ListingCapture, dumpName, type CaptureOptions } from "./capture";
+
+type Listener = (...args: unknown[]) => void;
+
+/** The few things the capture asks of a page view, driven by the test. */
+class TestPage {
+  address = "";
+  loading = false;
+  /** What the page's `__NEXT_DATA__` element holds now (none: no element). */
+  nextData: string | null = null;
+  reads = 0;
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  readonly inspector = {
+    attach: async () => {},
+    isAttached: () => true,
+    send: async () => ({}),
+    on: () => () => {},
+    onDetach: () => () => {},
+    detach: () => {},
+  } as unknown as Inspector;
+
+  url = () => this.address;
+  isLoading = () => this.loading;
+  evaluateIsolated = async (): Promise<unknown> => {
+    this.reads += 1;
+    return this.nextData;
+  };
+  on<E extends keyof PageViewEvents>(event: E, listener: (...args: PageViewEvents[E]) => void): () => void {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener as Listener);
+    this.listeners.set(event, set);
+    return () => set.delete(listener as Listener);
+  }
+  fire(event: keyof PageViewEvents): void {
+    for (const listener of this.listeners.get(event) ?? []) listener();
+  }
+  asView(): PageView {
+    return this as unknown as PageView;
+  }
+}
+
+function pageData(itemId: string, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    props: {
+      pageProps: {
+        initialData: {
+          data: {
+            product: {
+              usItemId: itemId,
+              name: `Listing ${itemId}`,
+              priceInfo: { currentPrice: { price: 20 } },
+              offerId: "BB",
+              sellerId: "S1",
+              sellerDisplayName: "First Seller",
+              wfsEnabled: true,
+              ...extra,
+            },
+          },
+        },
+      },
+    },
+  });
+}
+
+function setup(page: TestPage, overrides: Partial<CaptureOptions> = {}) {
+  const states: ProductState[] = [];
+  const captured = vi.fn();
+  const capture = new ListingCapture({
+    view: page.asView(),
+    session: {
+      fetch: async () => {
+        throw new Error("This test makes no marketplace requests.");
+      },
+    },
+    emit: { product: (state) => states.push(state), captured },
+    tab: { addressCommitted: () => {}, isDestroyed: () => false },
+    queue: new RequestQueue({ name: "Walmart", minGapMs: 0 }),
+    fetchProductNextData: async () => null,
+    fetchAllOffers: async () => null,
+    timing: { pollMs: 10, giveUpMs: 300, offersDwellMs: 20, offersGapMs: 0 },
+    env: {},
+    ...overrides,
+  });
+  return { capture, states, captured };
+}
+
+describe("reading the page's own data", () => {
+  it("reads once, without waiting, when the page has finished loading", async () => {
+    const page = new TestPage();
+    const { capture } = setup(page);
+    expect(await capture.readPageNextData()).toBeNull();
+    expect(page.reads).toBe(1);
+  });
+
+  it("polls while the page loads and answers as soon as the element is whole", async () => {
+    const page = new TestPage();
+    page.loading = true;
+    page.nextData = '{"props": {"pagePr'; // the element is still arriving
+    const { capture } = setup(page);
+    const read = capture.readPageNextData();
+    await vi.waitUntil(() => page.reads >= 3);
+    page.nextData = '{"props": {"pageProps": 1}}';
+    expect(await read).toEqual({ props: { pageProps: 1 } });
+    expect(page.loading).toBe(true);
+  });
+
+  it("makes one last attempt when the load ends, and gives up on a page that never ends", async () => {
+    const page = new TestPage();
+    page.loading = true;
+    const { capture } = setup(page, { timing: { pollMs: 10_000, giveUpMs: 60_000 } });
+    const read = capture.readPageNextData();
+    await vi.waitUntil(() => page.reads === 1);
+    page.nextData = '{"late": true}';
+    page.loading = false;
+    page.fire("loading-stopped");
+    expect(await read).toEqual({ late: true });
+    expect(page.reads).toBe(2);
+
+    const stuck = new TestPage();
+    stuck.loading = true;
+    const started = Date.now();
+    expect(
+      await setup(stuck, { timing: { pollMs: 10, giveUpMs: 150 } }).capture.readPageNextData(),
+    ).toBeNull();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(stuck.reads).toBeGreaterThan(3);
+  });
+
+  it.each([
+    ["a number", 42],
+    ["an object", { text: "{}" }],
+    ["an empty text", ""],
+  ])("answers none when the element gives %s", async (_what, value) => {
+    const page = new TestPage();
+    page.evaluateIsolated = async () => value;
+    expect(await setup(page).capture.tryReadNextData()).toBeNull();
+  });
+
+  it("answers none when the page's world cannot run the read", async () => {
+    const page = new TestPage();
+    page.evaluateIsolated = async () => {
+      throw new Error("Execution context was destroyed.");
+    };
+    expect(await setup(page).capture.tryReadNextData()).toBeNull();
+  });
+});
+
+describe("a pause that lands while the listing is read", () => {
+  it("asks for no seller list and hands the listing on with the pause hint", async () => {
+    const page = new TestPage();
+    page.address = "https://www.walmart.com/ip/70001";
+    page.nextData = pageData("70009"); // the page still shows the previous listing's data
+    const queue = new RequestQueue({ name: "Walmart", minGapMs: 0 });
+    const fetchAllOffers = vi.fn(async () => null);
+    const { capture, states, captured } = setup(page, {
+      queue,
+      fetchAllOffers,
+      // Another tab's request meets a human check while this listing page is fetched.
+      fetchProductNextData: async (itemId) => {
+        queue.block();
+        return JSON.parse(pageData(itemId, { additionalOfferCount: 3 }));
+      },
+    });
+    capture.wantOffers("70001");
+    await capture.capture("70001");
+    expect(fetchAllOffers).not.toHaveBeenCalled();
+    const last = states.at(-1);
+    expect(last).toMatchObject({ status: "ready", offersLoading: false });
+    expect(last?.status === "ready" && last.offers).toMatchObject({
+      complete: false,
+      error: SELLER_LIST_PAUSED_HINT,
+      offers: [{ sellerName: "First Seller", fromPage: true }],
+    });
+    expect(captured).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("dump file names", () => {
+  it.each([
+    [{ kind: "offers", itemId: "123456" }, "offers-123456-page-99.json"],
+    [{ kind: "storefront", sellerId: "F55CDC31AB" }, "storefront-F55CDC31AB-browsed-99.json"],
+    [{ kind: "offers", itemId: "../../etc/passwd" }, null],
+    [{ kind: "offers", itemId: "12/34" }, null],
+    [{ kind: "storefront", sellerId: "../seller" }, null],
+    [{ kind: "storefront", sellerId: "a".repeat(65) }, null],
+  ] as const)("%j gives %s", (watch, name) => {
+    expect(dumpName(watch, 99)).toBe(name);
+  });
+});
