@@ -4,5 +4,5 @@ export { page } from "./page";
 export { siteUrl, InsecureSiteError } from "./site-url";
 export type { Clock, Keychain, OpenExternal } from "./types";
 export { siteTokenFile, systemClock } from "./types";
-export { startLocalAccountService, localServiceDataFile } from "./local-service";
+export { startBuiltInAccountService, startLocalAccountService, localServiceDataFile } from "./local-service";
 export type { LocalAccountService, LocalAccountServiceOptions } from "./local-service";

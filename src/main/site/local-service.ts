@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { LOCAL_SITE_PORT } from "../../shared/hosts";
+import { hostsFromEnv, LOCAL_SITE_PORT } from "../../shared/hosts";
 
 /** The built-in account service, run beside the application when no address is configured. */
 export interface LocalAccountService {
@@ -84,4 +84,16 @@ export function startLocalAccountService(options: LocalAccountServiceOptions): P
       reject(new Error(errors.trim() || "The built-in account service stopped before it started."));
     });
   });
+}
+
+/**
+ * For start-up: the built-in service when the environment names no account service address
+ * (the default address is then this one's), else null and nothing is started.
+ */
+export function startBuiltInAccountService(
+  env: Readonly<Record<string, string | undefined>>,
+  options: LocalAccountServiceOptions,
+): Promise<LocalAccountService | null> {
+  if (hostsFromEnv(env).site !== undefined) return Promise.resolve(null);
+  return startLocalAccountService(options);
 }

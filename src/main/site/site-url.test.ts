@@ -2,7 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { localServiceDataFile, startLocalAccountService } from "./local-service";
+import { HOST_ENV } from "../../shared/hosts";
+import { localServiceDataFile, startBuiltInAccountService, startLocalAccountService } from "./local-service";
 import { siteUrl } from "./site-url";
 
 describe("the account service's address", () => {
@@ -46,5 +47,18 @@ describe("the built-in account service", () => {
       await service.close();
     }
     await expect(fetch(`${service.url}/api/auth/get-session`)).rejects.toThrow();
+  });
+
+  it("starts only when no account service address is configured", async () => {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), "user-data-"));
+    const configured = { [HOST_ENV.site]: "https://accounts.example.com" };
+    expect(await startBuiltInAccountService(configured, { userDataPath: userData, port: 0 })).toBeNull();
+    expect(fs.existsSync(localServiceDataFile(userData))).toBe(false);
+    const builtIn = await startBuiltInAccountService(
+      { [HOST_ENV.site]: " " },
+      { userDataPath: userData, port: 0 },
+    );
+    expect(builtIn!.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    await builtIn!.close();
   });
 });
