@@ -1,0 +1,67 @@
+// Puts the application together over a shell: the real services, the hosts from the
+// environment, the window page's address. The adapter that gives the shell is picked by
+// the main script alone.
+
+import { hostsFromEnv, setHosts } from "../../shared/hosts";
+import { HistoryStore } from "../history-store";
+import type { BrowserSession, MainWindow, Shell } from "../platform/types";
+import { PreferencesStore } from "../preferences";
+import { SiteSession } from "../site";
+import type { TabEmit, TabOptions } from "../tabs";
+import { Application } from "./application";
+import type { AppServices, AppTab } from "./services";
+
+/** The environment variable that names the development server of the window page. */
+export const DEV_SERVER_ENV = "ORVANTIC_DEV_SERVER_URL";
+
+export type MakeTab = (
+  win: MainWindow,
+  session: BrowserSession,
+  emit: TabEmit,
+  options: TabOptions,
+) => AppTab;
+
+/** The services of this build over the shell; services of later builds join here. */
+export function realServices(shell: Shell, makeTab: MakeTab): AppServices<SiteSession> {
+  return {
+    makeTab,
+    history: (folder) => new HistoryStore(folder),
+    prefs: (file, push) => new PreferencesStore(file, push),
+    site: (file) =>
+      new SiteSession({
+        keychain: {
+          encryptionAvailable: () => shell.encryptionAvailable(),
+          encryptString: (plain) => shell.encryptString(plain),
+          decryptString: (encrypted) => shell.decryptString(encrypted),
+        },
+        openExternal: (url) => shell.openExternal(url),
+        tokenFile: file,
+      }),
+  };
+}
+
+export interface RunOptions {
+  shell: Shell;
+  makeTab: MakeTab;
+  env: Readonly<Record<string, string | undefined>>;
+  /** The window page as this build ships it; a development server in the environment wins. */
+  packagedPageUrl: string;
+  appIcon: string;
+}
+
+/** The window page's address: the development server's while developing, else the packaged page. */
+export function windowPageUrl(env: Readonly<Record<string, string | undefined>>, packaged: string): string {
+  return env[DEV_SERVER_ENV]?.trim() || packaged;
+}
+
+export function runApplication(options: RunOptions): Application<SiteSession> {
+  setHosts(hostsFromEnv(options.env));
+  const app = new Application({
+    shell: options.shell,
+    services: realServices(options.shell, options.makeTab),
+    pageUrl: windowPageUrl(options.env, options.packagedPageUrl),
+    appIcon: options.appIcon,
+  });
+  app.start();
+  return app;
+}
