@@ -4,7 +4,9 @@
 // around it. The listing capture of the same tab lives in ./capture.
 
 import fs from "node:fs";
-import { OPEN_LINK_NOTE, PAGE_SCRIPT_FILE, PAGE_SCRIPT_WORLD } from "../../bridge/page-script";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { OPEN_LINK_NOTE, PAGE_SCRIPT_FILE_NAME, PAGE_SCRIPT_WORLD } from "../../bridge/page-script";
 import { isWebUrl, resolveAddress } from "../../shared/address";
 import { hosts } from "../../shared/hosts";
 import type { BrowserState } from "../../shared/ipc-types";
@@ -24,6 +26,7 @@ import type {
   Shell,
   Unsubscribe,
 } from "../platform/types";
+import { ListingCapture, type CaptureSettings } from "./capture";
 import { menuItems, tabMenuGroups, type MenuAction } from "./menu";
 import { dominantColor, pixelColors } from "./page-color";
 
@@ -57,7 +60,8 @@ const FAVICON_CACHE_LIMIT = 200;
 
 let pageScriptSource: string | undefined;
 function pageScript(): string {
-  pageScriptSource ??= fs.readFileSync(PAGE_SCRIPT_FILE, "utf8");
+  const file = path.join(path.dirname(fileURLToPath(import.meta.url)), "../../bridge", PAGE_SCRIPT_FILE_NAME);
+  pageScriptSource ??= fs.readFileSync(file, "utf8");
   return pageScriptSource;
 }
 
@@ -86,6 +90,8 @@ export interface WalmartBrowserOptions {
   env?: Readonly<Record<string, string | undefined>>;
   /** The corner timer's interval. */
   cornerIntervalMs?: number;
+  /** The listing capture's queue, requests, waits and debug output; the application's defaults when not given. */
+  capture?: CaptureSettings;
 }
 
 /** What `navigate` answers: none, or the reason the text cannot be opened. */
@@ -112,8 +118,8 @@ export class WalmartBrowser {
   private readonly unsubscribe: Unsubscribe[] = [];
   private navigation = 0;
 
-  // --- listing capture: state the capture half keeps on the tab ------------------------
-  productState: ProductState = { status: "idle" };
+  /** The listing capture half; its state and operations are reached through it. */
+  readonly listing: ListingCapture;
 
   constructor(win: MainWindow, emit: WalmartBrowserEmit, options: WalmartBrowserOptions) {
     this.win = win;
@@ -132,6 +138,19 @@ export class WalmartBrowser {
       script: { world: PAGE_SCRIPT_WORLD, source: pageScript() },
     });
     this.view = view;
+    this.listing = new ListingCapture({
+      ...options.capture,
+      view,
+      session,
+      emit,
+      tab: {
+        addressCommitted: () => {
+          this.pendingUrl = null;
+          this.emitBrowser();
+        },
+        isDestroyed: () => this.destroyed,
+      },
+    });
     view.setVisible(false);
     win.addView(view);
 
@@ -154,7 +173,7 @@ export class WalmartBrowser {
       view.on("context-menu", (params) => this.showContextMenu(params)),
     );
 
-    // --- listing capture: the capture half starts watching the page's data here ---------
+    this.listing.watchPageData();
 
     const interval = options.cornerIntervalMs ?? CORNER_INTERVAL_MS;
     this.cornerTimer = setInterval(() => void this.sampleCorners(), interval);
@@ -174,14 +193,16 @@ export class WalmartBrowser {
     if (resolved === null) return undefined;
     if ("error" in resolved) return { error: resolved.error };
     const url = resolved.url;
-    // --- listing capture: a different listing shows loading before the page starts ---
+    const mark = this.listing.navigating(url);
     const navigation = ++this.navigation;
     this.pendingUrl = url;
     this.emitBrowser();
     try {
       await this.view.load(url);
     } catch {
-      // The page shows whatever the engine shows for a failed load.
+      // The page shows whatever the engine shows for a failed load; a listing shown loading
+      // for it must not stay so when nothing committed.
+      this.listing.navigationFailed(mark);
     }
     // A later navigate owns the address bar now; leave its pending address alone.
     if (navigation === this.navigation) {
@@ -206,16 +227,16 @@ export class WalmartBrowser {
   /** A committed address of the main frame. */
   private onCommitted(url: string): void {
     this.onUrl(url);
-    // --- listing capture: with a storefront open, its page is read here -----------------
+    const sellerId = this.listing.storefrontId;
+    if (sellerId !== null) void this.listing.readStorefrontPage(sellerId);
   }
 
   /**
    * Every committed address and every in-page address change of the main frame. The
    * listing capture takes these over; the view's own part is the address bar.
    */
-  onUrl(_url: string): void {
-    this.pendingUrl = null;
-    this.emitBrowser();
+  onUrl(url: string): void {
+    this.listing.onUrl(url);
   }
 
   // --- reading the state --------------------------------------------------------------
@@ -233,7 +254,23 @@ export class WalmartBrowser {
   }
 
   get product(): ProductState {
-    return this.productState;
+    return this.listing.product;
+  }
+
+  get productState(): ProductState {
+    return this.listing.productState;
+  }
+
+  capture(itemId: string): Promise<void> {
+    return this.listing.capture(itemId);
+  }
+
+  refreshProduct(): Promise<void> {
+    return this.listing.refreshProduct();
+  }
+
+  wantOffers(itemId: string): void {
+    this.listing.wantOffers(itemId);
   }
 
   emitBrowser(): void {
@@ -381,7 +418,7 @@ export class WalmartBrowser {
     this.destroyed = true;
     if (this.cornerTimer) clearInterval(this.cornerTimer);
     this.cornerTimer = null;
-    // --- listing capture: a capture under way ends without effect, a seller-list wait is released
+    this.listing.destroy();
     for (const off of this.unsubscribe.splice(0)) off();
     if (!this.win.isDestroyed()) this.win.removeView(this.view);
     if (this.view.inspector.isAttached()) this.view.inspector.detach();
