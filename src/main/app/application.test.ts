@@ -129,13 +129,18 @@ class FakeTab implements AppTab {
   }
 }
 
-function fakeShell(platform: NodeJS.Platform, userData: string) {
+function fakeShell(
+  platform: NodeJS.Platform,
+  userData: string,
+  identity: { appName?: string; userAgent?: string } = {},
+) {
   const asks = new Map<string, AskHandler>();
   const notes = new Map<string, NoteHandler>();
   const windows: FakeWindow[] = [];
   const events = new Map<string, Listener[]>();
   const sessions = new Map<string, BrowserSession>();
   let userAgent =
+    identity.userAgent ??
     "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Pellora/0.1.0 Chrome/156.0.0.0 Safari/537.36";
   const when = (event: string) => (listener: Listener) => {
     events.set(event, [...(events.get(event) ?? []), listener]);
@@ -143,7 +148,7 @@ function fakeShell(platform: NodeJS.Platform, userData: string) {
   };
   const shell: Shell = {
     platform,
-    appName: "Pellora",
+    appName: identity.appName ?? "Pellora",
     isPackaged: false,
     userDataPath: () => userData,
     onReady: (listener) => void when("ready")(listener),
@@ -295,6 +300,24 @@ describe("start", () => {
     expect(t.windows).toHaveLength(0);
     expect(await t.ask("account.read")).toEqual({ status: "signed-out" });
     expect(t.made.site).toBe(0);
+  });
+
+  const ENGINE = "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko)";
+  it.each([
+    ["Pellora", `${ENGINE} Pellora/2.0.1 Chrome/156.0.0.0 Electron/39.1.0 Safari/537.36`],
+    ["Pellora", `${ENGINE}  Chrome/156.0.0.0 Safari/537.36 Pellora/2.0.1`],
+    ["Pellora Dev", `${ENGINE} Pellora Dev/0.1 Chrome/156.0.0.0 Pellora/2.0.1 Safari/537.36`],
+    ["P+llora", `${ENGINE} P+llora/1 Chrome/156.0.0.0 Safari/537.36`],
+  ])("gives every session the default agent without the shell's and %s's tokens", (appName, agent) => {
+    const shell = fakeShell("linux", userData, { appName, userAgent: agent });
+    new Application({
+      shell: shell.shell,
+      services: fakeServices().services,
+      pageUrl: PAGE_URL,
+      appIcon: ICON,
+    }).start();
+    const kept = appName === "Pellora Dev" ? " Pellora/2.0.1" : "";
+    expect(shell.shell.defaultUserAgent()).toBe(`${ENGINE} Chrome/156.0.0.0${kept} Safari/537.36`);
   });
 
   it.each([
