@@ -338,3 +338,17 @@ describe("cancellation", () => {
     await expect(call).resolves.toBe("finished");
   });
 });
+
+describe("clock", () => {
+  it("takes a clock's own methods, class methods included, and the real ones for any it lacks", async () => {
+    class Frozen {
+      at = 5_000;
+      now() {
+        return this.at;
+      }
+    }
+    const queue = new RequestQueue({ name: "Test", minGapMs: 0, cooldownMs: [MIN] }, new Frozen());
+    expect(queue.block()).toBe(5_000 + MIN);
+    await expect(queue.run(async () => "ran", { priority: "user" })).resolves.toBe("ran");
+  });
+});

@@ -57,7 +57,12 @@ export class RequestQueue {
 
   constructor(policy: QueuePolicy, clock: Partial<Clock> = {}) {
     this.policy = policy;
-    this.clock = { ...realClock, ...clock };
+    // Methods are bound one by one so a clock class's prototype methods count too.
+    this.clock = {
+      now: clock.now?.bind(clock) ?? realClock.now,
+      sleep: clock.sleep?.bind(clock) ?? realClock.sleep,
+      random: clock.random?.bind(clock) ?? realClock.random,
+    };
   }
 
   get name(): string {
