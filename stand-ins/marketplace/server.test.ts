@@ -191,3 +191,14 @@ describe("images", () => {
     expect([icon.width, icon.height]).toEqual([32, 32]);
   });
 });
+
+describe("slow answers", () => {
+  it("holds back only the answers the switch names, while others come at once", async () => {
+    market.slow(400, { routes: ["search"], times: 1 });
+    const finished: string[] = [];
+    const slow = get("/search?q=mat").then(() => finished.push("search"));
+    const quick = get("/ip/5012345678").then(() => finished.push("listing"));
+    await Promise.all([slow, quick]);
+    expect(finished).toEqual(["listing", "search"]);
+  });
+});
