@@ -144,8 +144,17 @@ export function listingPageData(catalogue: Catalogue, listing: StandInListing, o
               topPositiveReview: reviews[0] ?? null,
               topNegativeReview: reviews.find((r) => (r.rating ?? 5) <= 3) ?? null,
             },
+            // The package rows come in the flat list, the rest in a group, as listing pages mix both.
             idml: {
-              specifications: listing.specs.map(([name, value]) => ({ name, value })),
+              specifications: listing.specs.slice(0, 2).map(([name, value]) => ({ name, value })),
+              specificationsV2: [
+                {
+                  name: "Details",
+                  specificationGroup: listing.specs
+                    .slice(2)
+                    .map(([name, value]) => ({ displayName: name, attributeValue: [value] })),
+                },
+              ],
             },
           },
         },

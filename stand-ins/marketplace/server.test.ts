@@ -41,6 +41,8 @@ describe("catalogue pages in the marketplace's forms", () => {
         price: listing.offers[0]!.price,
         additionalOfferCount: listing.offers.length + (listing.unlisted ?? 0) - 1,
       });
+      const names = new Set(listing.specs.map(([name]) => name.toLowerCase()));
+      expect(product!.specs.all, listing.itemId).toHaveLength(names.size);
       const answer = await (await get(sellersPath(listing.itemId), { headers: sellerHeaders() })).json();
       const offers = parseOffers(answer, product!, { full: true });
       expect(offers.offers.map((o) => o.price).sort(), listing.itemId).toEqual(
