@@ -125,6 +125,14 @@
     });
   }
 
+  // A page restored from the back-forward cache keeps this world: tell the engine again.
+  window.addEventListener("pageshow", function (event) {
+    if (!event.persisted) return;
+    lastIcons = "";
+    lastTitle = null;
+    changed();
+  });
+
   if (document.readyState === "loading")
     document.addEventListener("DOMContentLoaded", watchHead, { once: true });
   else watchHead();

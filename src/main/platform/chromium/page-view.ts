@@ -3,6 +3,8 @@
 // handled one after another so that listeners see them in the browser's order.
 
 import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type Protocol from "devtools-protocol";
 import type { CdpSession } from "./connection";
 import type { ChromiumInspector } from "./inspector";
@@ -28,7 +30,10 @@ const PROBE_BINDING = "report";
 /** The binding through which a view's isolated script sends its notes. */
 const NOTE_BINDING = "orvanticNote";
 
-const PROBE_SOURCE = fs.readFileSync(new URL("./page-probe.js", import.meta.url), "utf8");
+const PROBE_SOURCE = fs.readFileSync(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), "page-probe.js"),
+  "utf8",
+);
 
 /** The view's size before the window gives it a rectangle. */
 export const DEFAULT_VIEW_SIZE = { width: 1260, height: 700 } as const;
@@ -94,6 +99,8 @@ export class ChromiumPageView implements PageView {
   private stops = 0;
   private committedLoaders = new Set<string>();
   private metricsSent = "";
+  private metrics: Promise<void> = Promise.resolve();
+  private captures: Promise<void> = Promise.resolve();
   private readonly unsubscribe: (() => void)[] = [];
 
   constructor(
@@ -165,7 +172,15 @@ export class ChromiumPageView implements PageView {
   }
 
   canGoBack(): boolean {
-    return this.history.currentIndex > 0;
+    return this.history.currentIndex > this.firstEntry();
+  }
+
+  /** The blank document a new target starts with is no page to go back to. */
+  private firstEntry(): number {
+    let first = 0;
+    while (first < this.history.entries.length - 1 && this.history.entries[first].url === "about:blank")
+      first++;
+    return first;
   }
 
   canGoForward(): boolean {
@@ -183,9 +198,11 @@ export class ChromiumPageView implements PageView {
   private goTo(step: number): void {
     void this.ready
       .then(async (cdp) => {
-        const history = await cdp.send("Page.getNavigationHistory");
-        const entry = history.entries[history.currentIndex + step];
-        if (entry) await cdp.send("Page.navigateToHistoryEntry", { entryId: entry.id });
+        this.history = await cdp.send("Page.getNavigationHistory");
+        const index = this.history.currentIndex + step;
+        const entry = this.history.entries[index];
+        if (entry && index >= this.firstEntry())
+          await cdp.send("Page.navigateToHistoryEntry", { entryId: entry.id });
       })
       .catch(() => {});
   }
@@ -198,7 +215,8 @@ export class ChromiumPageView implements PageView {
 
   setBounds(bounds: Rect): void {
     this.rect = { ...bounds };
-    void this.ready.then((cdp) => this.applyMetrics(cdp)).catch(() => {});
+    // Captures wait for the new size, so that they show the page as laid out.
+    this.metrics = this.ready.then((cdp) => this.applyMetrics(cdp)).catch(() => {});
     this.layoutChanged();
   }
 
@@ -242,9 +260,21 @@ export class ChromiumPageView implements PageView {
 
   // --- reading the page ---------------------------------------------------------------
 
-  async capture(region?: Rect): Promise<Png | undefined> {
+  capture(region?: Rect): Promise<Png | undefined> {
+    // One capture at a time: the browser clips by changing the view for the shot, and two
+    // shots in flight on one page can come back as the same picture.
+    const shot = this.captures.then(() => this.captureNow(region));
+    this.captures = shot.then(
+      () => {},
+      () => {},
+    );
+    return shot;
+  }
+
+  private async captureNow(region?: Rect): Promise<Png | undefined> {
     try {
       const cdp = await this.ready;
+      await this.metrics;
       const params: Protocol.Page.CaptureScreenshotRequest = { format: "png", fromSurface: true };
       if (region) params.clip = { ...region, scale: 1 };
       const { data } = await cdp.send("Page.captureScreenshot", params);
@@ -421,8 +451,10 @@ export class ChromiumPageView implements PageView {
     });
     cdp.on("Page.frameStoppedLoading", ({ frameId }) => {
       if (!isMain(frameId)) return;
-      this.serial(() => {
+      this.serial(async () => {
         this.stops += 1;
+        // A page restored from the back-forward cache moves the history without a new load.
+        await this.refreshHistory(cdp);
         if (!this.loading) return;
         this.loading = false;
         this.emit("loading-stopped");

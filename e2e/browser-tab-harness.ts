@@ -1,0 +1,171 @@
+// What the browser-tab tests share: one real headless Chromium per test file, the marketplace
+// stand-in with routes of the test's own, a main window that records what it is asked to
+// show, and real input sent to a page the way the window sends the user's.
+
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { ChromiumSession, findChromium, type ChromiumPageView } from "../src/main/platform/chromium";
+import type { MainWindow, MenuItem, PageView, RequestSender, Unsubscribe } from "../src/main/platform/types";
+import { resetHosts, setHosts } from "../src/shared/hosts";
+import { startMarketplace, type Marketplace } from "../stand-ins/marketplace";
+
+export interface Engine {
+  session: ChromiumSession;
+  market: Marketplace;
+  profile: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in and a session browser with a fresh profile; hosts point at the stand-in. */
+export async function startEngine(): Promise<Engine> {
+  const market = await startMarketplace();
+  setHosts(market.hosts);
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-tab-"));
+  const session = new ChromiumSession({
+    name: "persist:walmart",
+    userDataDir: path.join(profile, "Partitions", "walmart"),
+    executable: findChromium(),
+  });
+  await session.engine.start();
+  return {
+    session,
+    market,
+    profile,
+    async close() {
+      await session.close();
+      await market.close();
+      resetHosts();
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A main window that holds views and records the menus it is asked to show. */
+export class RecordingWindow implements MainWindow {
+  readonly views = new Set<PageView>();
+  readonly menus: { items: readonly MenuItem[]; at?: { x: number; y: number } }[] = [];
+  destroyed = false;
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isOwnPage(_sender: RequestSender): boolean {
+    return false;
+  }
+  show(): void {}
+  maximize(): void {}
+  restore(): void {}
+  isMinimized(): boolean {
+    return false;
+  }
+  focus(): void {}
+  close(): void {
+    this.destroyed = true;
+  }
+  setWindowButtonPosition(): void {}
+  onReadyToShow(): Unsubscribe {
+    return () => {};
+  }
+  onClose(): Unsubscribe {
+    return () => {};
+  }
+  onClosed(): Unsubscribe {
+    return () => {};
+  }
+  loadPage(): Promise<void> {
+    return Promise.resolve();
+  }
+  onOpenWindow(): Unsubscribe {
+    return () => {};
+  }
+  push(): void {}
+  addView(view: PageView): void {
+    this.views.add(view);
+  }
+  removeView(view: PageView): void {
+    this.views.delete(view);
+  }
+  showContextMenu(items: readonly MenuItem[], at?: { x: number; y: number }): void {
+    this.menus.push({ items, at });
+  }
+}
+
+/** The labels of a shown menu, separators as "-". */
+export function labels(items: readonly MenuItem[]): string[] {
+  return items.map((item) => (item.kind === "separator" ? "-" : item.label));
+}
+
+export function menuItem(items: readonly MenuItem[], label: string): Extract<MenuItem, { kind: "item" }> {
+  const item = items.find((entry) => entry.kind === "item" && entry.label === label);
+  if (!item || item.kind !== "item") throw new Error(`The menu has no "${label}".`);
+  return item;
+}
+
+/** Waits until `check` answers something other than undefined/false. */
+export async function waitFor<T>(check: () => T | Promise<T>, what: string, timeoutMs = 5000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== false && value !== null) return value;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Protocol modifier bits. */
+export const MODIFIERS = { alt: 1, ctrl: 2, meta: 4, shift: 8 } as const;
+
+/** A real click at a point of the page, as the window forwards the user's pointer. */
+export async function click(
+  view: PageView,
+  x: number,
+  y: number,
+  options: { button?: "left" | "middle" | "right"; modifiers?: number } = {},
+): Promise<void> {
+  const cdp = await (view as ChromiumPageView).whenReady();
+  const button = options.button ?? "left";
+  const buttons = button === "left" ? 1 : button === "right" ? 2 : 4;
+  const modifiers = options.modifiers ?? 0;
+  await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y, modifiers });
+  await cdp.send("Input.dispatchMouseEvent", {
+    type: "mousePressed",
+    x,
+    y,
+    button,
+    buttons,
+    clickCount: 1,
+    modifiers,
+  });
+  await cdp.send("Input.dispatchMouseEvent", {
+    type: "mouseReleased",
+    x,
+    y,
+    button,
+    buttons: 0,
+    clickCount: 1,
+    modifiers,
+  });
+}
+
+/** Runs an expression in the page's own world, as its own scripts would. */
+export async function inPage(view: PageView, expression: string): Promise<unknown> {
+  const cdp = await (view as ChromiumPageView).whenReady();
+  const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
+
+/** The page targets the browser holds. */
+export async function pageTargets(session: ChromiumSession): Promise<string[]> {
+  const connection = session.engine.connection;
+  if (!connection) return [];
+  const { targetInfos } = await connection.browser.send("Target.getTargets");
+  return targetInfos.filter((info) => info.type === "page").map((info) => info.url);
+}

@@ -1,0 +1,431 @@
+// The browser tab's view in real headless Chromium against the marketplace stand-in.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { NOT_A_WEB_ADDRESS } from "../src/shared/address";
+import type { BrowserState } from "../src/shared/ipc-types";
+import {
+  MAX_FAVICON,
+  WalmartBrowser,
+  faviconCache,
+  type WalmartBrowserOptions,
+} from "../src/main/walmart-browser";
+import { lensSearchUrl } from "../src/main/walmart-browser/menu";
+import {
+  RecordingWindow,
+  click,
+  labels,
+  menuItem,
+  pageTargets,
+  sleep,
+  startEngine,
+  waitFor,
+  type Engine,
+} from "./browser-tab-harness";
+
+let engine: Engine;
+const tabs: WalmartBrowser[] = [];
+
+beforeAll(async () => {
+  engine = await startEngine();
+});
+
+afterEach(() => {
+  for (const tab of tabs.splice(0)) tab.destroy();
+  engine.market.reset();
+});
+
+afterAll(async () => {
+  await engine?.close();
+});
+
+interface Made {
+  tab: WalmartBrowser;
+  win: RecordingWindow;
+  states: BrowserState[];
+  opened: [string, boolean][];
+  copied: string[];
+}
+
+function page(path: string, html: string): string {
+  engine.market.handle("GET", path, (c) => c.html(html));
+  return `${engine.market.url}${path}`;
+}
+
+/** A tab at `url`, loaded, with everything it reports recorded. */
+async function makeTab(url: string, options: Partial<WalmartBrowserOptions> = {}): Promise<Made> {
+  const win = new RecordingWindow();
+  const states: BrowserState[] = [];
+  const opened: [string, boolean][] = [];
+  const copied: string[] = [];
+  const tab = new WalmartBrowser(
+    win,
+    { browser: (state) => states.push(state), product: () => {} },
+    {
+      session: engine.session,
+      clipboard: { writeClipboardText: (text) => copied.push(text) },
+      startUrl: url,
+      openTab: (address, background) => opened.push([address, background]),
+      cornerIntervalMs: 60_000,
+      ...options,
+    },
+  );
+  tabs.push(tab);
+  await waitFor(() => tab.view.url() === url && !tab.view.isLoading(), `the tab to load ${url}`);
+  return { tab, win, states, opened, copied };
+}
+
+describe("navigate", () => {
+  it.each([
+    ["blank text answers none", "   ", undefined],
+    [
+      "an ftp address answers the resolver's sentence",
+      "ftp://127.0.0.1/file.txt",
+      { error: NOT_A_WEB_ADDRESS },
+    ],
+  ])("%s and leaves the tab untouched", async (_name, text, answer) => {
+    const start = page("/t/start", "<title>Start</title>");
+    const { tab, states } = await makeTab(start);
+    await waitFor(() => tab.favicon, "the page's icon");
+    const pushed = states.length;
+    const asked = engine.market.requests.length;
+    expect(await tab.navigate(text)).toEqual(answer);
+    await sleep(150);
+    expect(states.length).toBe(pushed);
+    expect(engine.market.requests.length).toBe(asked);
+    expect(tab.browserState().url).toBe(start);
+  });
+
+  it("shows the target address while the old page is still shown, then the page's own", async () => {
+    const start = page("/t/from", "<title>From</title>");
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    engine.market.handle("GET", "/t/held", async (c) => {
+      await held;
+      return c.html("<title>Held</title>");
+    });
+    const target = `${engine.market.url}/t/held`;
+    const { tab, states } = await makeTab(start);
+    const done = tab.navigate(target);
+    await waitFor(() => states.at(-1)?.url === target, "the pushed target address");
+    expect(tab.view.url()).toBe(start);
+    expect(tab.browserState().url).toBe(target);
+    release();
+    expect(await done).toBeUndefined();
+    expect(tab.pendingUrl).toBeNull();
+    expect(tab.browserState()).toMatchObject({ url: target, title: "Held", loading: false, canGoBack: true });
+  });
+
+  it("clears the pending address after a failed load and keeps what the engine shows", async () => {
+    const start = page("/t/before-fail", "<title>Before</title>");
+    const { tab } = await makeTab(start);
+    // Nothing listens on port 9 of the loopback address: the load fails.
+    expect(await tab.navigate("http://127.0.0.1:9/nothing")).toBeUndefined();
+    expect(tab.pendingUrl).toBeNull();
+  });
+
+  it("goes back and forward only as the page's history allows", async () => {
+    const first = page("/t/h1", "<title>One</title>");
+    const second = page("/t/h2", "<title>Two</title>");
+    const { tab } = await makeTab(first);
+    expect(tab.browserState()).toMatchObject({ canGoBack: false, canGoForward: false });
+    tab.forward();
+    await tab.navigate(second);
+    tab.back();
+    await waitFor(() => tab.view.url() === first && !tab.view.isLoading(), "going back");
+    expect(tab.browserState()).toMatchObject({
+      url: first,
+      title: "One",
+      canGoBack: false,
+      canGoForward: true,
+    });
+    tab.forward();
+    await waitFor(() => tab.view.url() === second && !tab.view.isLoading(), "going forward");
+  });
+});
+
+describe("context menu", () => {
+  const PAGE = `<title>Menu</title><body style="margin:0">
+    <div style="position:absolute;left:0;top:0;width:200px;height:100px">plain</div>
+    <a href="/t/next" style="position:absolute;left:0;top:120px;width:200px;height:40px;display:block">link</a>
+    <a href="/t/next-image" style="position:absolute;left:0;top:180px;display:block"><img src="/t/pic.png" width="50" height="50"></a>
+    <a href="mailto:someone@example.com" style="position:absolute;left:0;top:260px;width:200px;height:40px;display:block">mail</a>
+    <input style="position:absolute;left:0;top:320px;width:150px" value="hello">
+    <script>document.addEventListener("contextmenu", (e) => { if (e.target.id === "own") e.preventDefault(); });</script>
+    <div id="own" style="position:absolute;left:0;top:380px;width:200px;height:40px">own menu</div>
+  </body>`;
+  const NAV = ["Back", "Forward", "Reload"];
+
+  async function menuAt(made: Made, x: number, y: number) {
+    const before = made.win.menus.length;
+    await click(made.tab.view, x, y, { button: "right" });
+    return (await waitFor(() => made.win.menus[before], `a menu at ${x},${y}`)).items;
+  }
+
+  it.each([
+    ["a plain stretch of page", 50, 50, NAV],
+    ["a link", 50, 140, ["Open Link in New Tab", "Copy Link Address", "-", ...NAV]],
+    [
+      "an image inside a link",
+      20,
+      200,
+      [
+        "Open Link in New Tab",
+        "Copy Link Address",
+        "-",
+        "Open Image in New Tab",
+        "Search Image with Google Lens",
+        "Copy Image Address",
+        "-",
+        ...NAV,
+      ],
+    ],
+    ["a mail link", 50, 280, NAV],
+    ["an editable field", 20, 330, ["Cut", "Copy", "Paste", "Select All", "-", ...NAV]],
+  ])("on %s", async (_name, x, y, expected) => {
+    const made = await makeTab(page("/t/menu", PAGE));
+    expect(labels(await menuAt(made, x, y))).toEqual(expected);
+  });
+
+  it("enables editing commands as the field allows and Back as history allows", async () => {
+    const made = await makeTab(page("/t/menu", PAGE));
+    const items = await menuAt(made, 20, 330);
+    expect(
+      ["Cut", "Copy", "Paste", "Select All", "Back", "Forward"].map((l) => menuItem(items, l).enabled),
+    ).toEqual([false, false, true, true, false, false]);
+  });
+
+  it("runs its items: background tab, Lens in front, copied addresses; the menu opens at the click", async () => {
+    const made = await makeTab(page("/t/menu", PAGE));
+    made.tab.setBounds({ x: 100, y: 50, width: 800, height: 600 });
+    const items = await menuAt(made, 20, 200);
+    expect(made.win.menus.at(-1)?.at).toEqual({ x: 120, y: 250 });
+    for (const label of [
+      "Open Link in New Tab",
+      "Search Image with Google Lens",
+      "Copy Link Address",
+      "Copy Image Address",
+    ]) {
+      menuItem(items, label).run();
+    }
+    const image = `${engine.market.url}/t/pic.png`;
+    expect(made.opened).toEqual([
+      [`${engine.market.url}/t/next-image`, true],
+      [lensSearchUrl(image), false],
+    ]);
+    expect(lensSearchUrl(image)).toBe(`https://lens.google.com/uploadbyurl?url=${encodeURIComponent(image)}`);
+    expect(made.copied).toEqual([`${engine.market.url}/t/next-image`, image]);
+  });
+
+  it("offers no link tab items to a tab that cannot open tabs, and no menu where the page draws its own", async () => {
+    const made = await makeTab(page("/t/menu", PAGE), { openTab: undefined });
+    expect(labels(await menuAt(made, 50, 140))).toEqual(["Copy Link Address", "-", ...NAV]);
+    const shown = made.win.menus.length;
+    await click(made.tab.view, 50, 400, { button: "right" });
+    await sleep(200);
+    expect(made.win.menus.length).toBe(shown);
+  });
+});
+
+describe("page icon", () => {
+  function icon(path: string, bytes: number, type: string) {
+    engine.market.handle("GET", path, (c) =>
+      c.body(new Uint8Array(bytes).fill(7), 200, { "content-type": type }),
+    );
+    return `${engine.market.url}${path}`;
+  }
+
+  it.each([
+    ["exactly the largest size is kept", "/t/icon-exact.png", MAX_FAVICON, "image/png", "image/png"],
+    ["one byte more leaves the tab without an icon", "/t/icon-over.png", MAX_FAVICON + 1, "image/png", null],
+    [
+      "a non-image type from a .png address is stored as image/png",
+      "/t/icon-text.png",
+      64,
+      "text/plain",
+      "image/png",
+    ],
+    [
+      "an image type of the answer wins over the extension",
+      "/t/icon-gif.ico",
+      64,
+      "image/gif; x=1",
+      "image/gif",
+    ],
+    ["an empty icon is no icon", "/t/icon-empty.png", 0, "image/png", null],
+  ])("%s", async (_name, path, bytes, type, kept) => {
+    const address = icon(path, bytes, type);
+    const { tab } = await makeTab(
+      page(`/t/page${path}`, `<title>Icon</title><link rel="icon" href="${path}">`),
+    );
+    await waitFor(() => faviconCache.has(address), "the icon's cache entry");
+    await sleep(50);
+    if (kept === null) {
+      expect(tab.favicon).toBeNull();
+      return;
+    }
+    expect(tab.favicon?.startsWith(`data:${kept};base64,`)).toBe(true);
+    expect(Buffer.from(tab.favicon!.split(",")[1], "base64").length).toBe(bytes);
+  });
+
+  it("asks for an icon once per process, whichever tab shows it", async () => {
+    const address = icon("/t/shared-icon.png", 100, "image/png");
+    const html = `<title>Shared</title><link rel="icon" href="/t/shared-icon.png">`;
+    const first = await makeTab(page("/t/shared-1", html));
+    await waitFor(() => first.tab.favicon, "the first tab's icon");
+    const second = await makeTab(page("/t/shared-2", html));
+    await waitFor(() => second.tab.favicon, "the second tab's icon");
+    // The browser asks for each page's icon for itself; the tab's own request is the other one.
+    const own = engine.market.requests.filter(
+      (r) =>
+        r.path === "/t/shared-icon.png" &&
+        !r.headers.some(([name]) => name.toLowerCase() === "sec-fetch-dest"),
+    );
+    expect(own).toHaveLength(1);
+    expect(faviconCache.get(address)).toBe(second.tab.favicon);
+  });
+
+  it("takes the site's root icon when the page names none", async () => {
+    const { tab } = await makeTab(page("/t/no-icon-link", "<title>No link</title>"));
+    await waitFor(() => tab.favicon, "the root icon");
+    expect(tab.favicon?.startsWith("data:")).toBe(true);
+  });
+});
+
+describe("colour, corners, laying and stills", () => {
+  const STRIPED = `<title>Striped</title><body style="margin:0;background:#ffffff">
+    <div style="height:3px;background:#1a2b3c"></div><div style="height:1px;width:10px;background:#ff0000"></div></body>`;
+
+  it("samples the most frequent colour of the top strip and pushes it once", async () => {
+    const { tab, states } = await makeTab(page("/t/striped", STRIPED));
+    await waitFor(() => tab.favicon, "the page's icon");
+    tab.setBounds({ x: 0, y: 0, width: 400, height: 300 });
+    await tab.samplePageColor();
+    await tab.sampleCorners();
+    expect(tab.pageColor).toBe("#1a2b3c");
+    expect(states.at(-1)?.pageColor).toBe("#1a2b3c");
+    const pushes = states.length;
+    await tab.samplePageColor();
+    await tab.sampleCorners();
+    expect(states.slice(pushes)).toEqual([]);
+  });
+
+  it.each([
+    [20, false],
+    [21, true],
+  ])("a view %i px wide has corner samples: %s", async (width, sampled) => {
+    const { tab } = await makeTab(page("/t/corners", STRIPED));
+    tab.setBounds({ x: 0, y: 0, width, height: 300 });
+    await tab.sampleCorners();
+    if (!sampled) {
+      expect(tab.pageCorners).toBeNull();
+      return;
+    }
+    expect(tab.pageCorners?.left.startsWith("data:image/png;base64,")).toBe(true);
+    expect(tab.pageCorners?.right.startsWith("data:image/png;base64,")).toBe(true);
+    // The red stroke under the strip reaches only the left corner.
+    expect(tab.pageCorners?.left).not.toBe(tab.pageCorners?.right);
+  });
+
+  it("a hidden tab never samples or pushes colour or corners", async () => {
+    const { tab, states } = await makeTab(page("/t/hidden", STRIPED), { cornerIntervalMs: 20 });
+    await tab.samplePageColor();
+    await tab.sampleCorners();
+    tab.setBounds({ x: 0, y: 0, width: 400, height: 300 });
+    tab.setCovered(true);
+    await sleep(150);
+    await tab.samplePageColor();
+    expect(tab.pageColor).toBeNull();
+    expect(tab.pageCorners).toBeNull();
+    expect(states.every((s) => s.pageColor === null && s.pageCorners === null)).toBe(true);
+  });
+
+  it.each([
+    ["0.4 x 300 is hidden", { x: 0, y: 0, width: 0.4, height: 300 }, null],
+    [
+      "1.4 x 300 is laid 1 px wide",
+      { x: 10.6, y: 20.4, width: 1.4, height: 300 },
+      { x: 11, y: 20, width: 1, height: 300 },
+    ],
+    ["NaN is hidden", { x: 0, y: 0, width: Number.NaN, height: 300 }, null],
+  ])("a rectangle of %s", async (_name, rect, laid) => {
+    const { tab } = await makeTab(page("/t/bounds", STRIPED));
+    tab.setBounds(rect);
+    expect(tab.hasBounds).toBe(laid !== null);
+    expect(tab.view.isVisible()).toBe(laid !== null);
+    if (laid) expect(tab.view.bounds()).toEqual(laid);
+  });
+
+  it("is visible exactly while it has a rectangle and is not covered", async () => {
+    const { tab } = await makeTab(page("/t/cover", STRIPED));
+    const seen: boolean[] = [];
+    tab.setCovered(true);
+    tab.setBounds({ x: 0, y: 0, width: 300, height: 200 });
+    seen.push(tab.view.isVisible());
+    tab.setCovered(false);
+    seen.push(tab.view.isVisible());
+    tab.setBounds(null);
+    seen.push(tab.view.isVisible());
+    tab.setCovered(false);
+    seen.push(tab.view.isVisible());
+    expect(seen).toEqual([false, true, false, false]);
+  });
+
+  it("takes a still of the whole page as a PNG data URL", async () => {
+    const { tab } = await makeTab(page("/t/still", STRIPED));
+    tab.setBounds({ x: 0, y: 0, width: 320, height: 200 });
+    const still = await tab.snapshot();
+    expect(still?.startsWith("data:image/png;base64,")).toBe(true);
+  });
+});
+
+describe("new windows", () => {
+  const OPENER = `<title>Opener</title><body style="margin:0">
+    <a id="blank" href="/t/popup" target="_blank" style="display:block;height:40px">blank</a>
+    <button id="open" style="display:block;height:40px" onclick="window.open('/t/popup-js')">open</button>
+    <button id="mail" style="display:block;height:40px" onclick="window.open('mailto:a@example.com')">mail</button>
+  </body>`;
+
+  it("refuses every new window and hands web addresses to the tab set in front", async () => {
+    const made = await makeTab(page("/t/opener", OPENER));
+    await click(made.tab.view, 20, 20);
+    await click(made.tab.view, 20, 60);
+    await click(made.tab.view, 20, 100);
+    await waitFor(() => made.opened.length >= 2, "two opened tabs");
+    await sleep(500);
+    expect(made.opened).toEqual([
+      [`${engine.market.url}/t/popup`, false],
+      [`${engine.market.url}/t/popup-js`, false],
+    ]);
+    expect((await pageTargets(engine.session)).filter((url) => url.includes("/t/popup"))).toEqual([]);
+    expect(engine.market.requests.filter((r) => r.path.startsWith("/t/popup"))).toEqual([]);
+  });
+
+  it("loads a new window's address in its own page when it cannot open tabs", async () => {
+    page("/t/popup", "<title>Popup</title>");
+    const made = await makeTab(page("/t/opener", OPENER), { openTab: undefined });
+    await click(made.tab.view, 20, 20);
+    await waitFor(
+      () => made.tab.view.url() === `${engine.market.url}/t/popup`,
+      "the address in the tab itself",
+    );
+  });
+});
+
+describe("destroy", () => {
+  it("happens once, removes the view and pushes nothing more", async () => {
+    const made = await makeTab(page("/t/end", "<title>End</title>"));
+    made.tab.setBounds({ x: 0, y: 0, width: 300, height: 200 });
+    made.tab.destroy();
+    made.tab.destroy();
+    const pushed = made.states.length;
+    made.tab.emitBrowser();
+    await made.tab.samplePageColor();
+    expect(made.states.length).toBe(pushed);
+    expect(made.win.views.size).toBe(0);
+    expect(made.tab.view.isDestroyed()).toBe(true);
+    await waitFor(
+      async () => !(await pageTargets(engine.session)).includes(`${engine.market.url}/t/end`),
+      "the closed page",
+    );
+  });
+});
