@@ -133,6 +133,7 @@ describe("the all-sellers request", () => {
 
 describe("switches", () => {
   it.each([
+    ["403", 403, null, ""],
     ["412", 412, null, ""],
     ["429", 429, null, ""],
     ["redirect", 302, "/blocked?url=", ""],

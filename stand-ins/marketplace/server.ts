@@ -22,8 +22,8 @@ export const ALL_SELLERS_PATH = `/orchestra/home/graphql/GetAllSellerOffers/${AL
 export type RouteKind =
   "home" | "listing" | "offers" | "storefront" | "search" | "image" | "favicon" | "blocked" | "other";
 
-/** How the human check shows itself: a refusal status, a redirect to /blocked, or the check page. */
-export type ChallengeMode = "412" | "429" | "redirect" | "markers";
+/** How the human check shows itself: a refusal status, a redirect to /blocked, or the check page (403 is how search pages refuse). */
+export type ChallengeMode = "403" | "412" | "429" | "redirect" | "markers";
 
 export interface SwitchOptions {
   /** The kinds of request the switch acts on; every kind (but the check page itself) when absent. */
@@ -191,6 +191,8 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
     const challenge = take(kind, "challenge");
     if (challenge?.kind === "challenge") {
       switch (challenge.mode) {
+        case "403":
+          return c.body("Access denied", 403, { "content-type": "text/plain" });
         case "412":
           return c.body(JSON.stringify({ error: "Precondition Failed" }), 412, json());
         case "429":
