@@ -65,6 +65,22 @@ describe("queuedFetch", () => {
     expect((await queuedFetch(openQueue(), bare)(`${market.url}/asked`)).url).toBe(`${market.url}/asked`);
   });
 
+  it("keeps headers that a client joined with line breaks, one value per line", async () => {
+    const joined: Fetcher = async () => ({
+      status: 200,
+      headers: [
+        ["set-cookie", "a=1\nb=2"],
+        ["content-type", "text/plain"],
+        ["bad name", "x"],
+      ],
+      arrayBuffer: async () => new TextEncoder().encode("hi").buffer as ArrayBuffer,
+    });
+    const answer = await queuedFetch(openQueue(), joined)(`${market.url}/x`);
+    expect(answer.headers.getSetCookie()).toEqual(["a=1", "b=2"]);
+    expect(answer.headers.get("content-type")).toBe("text/plain");
+    expect(await answer.text()).toBe("hi");
+  });
+
   it("hands the queue's refusals and the client's network failures to the caller unchanged", async () => {
     const full = new RequestQueue({ name: "Tiny", minGapMs: 60_000, maxWaiting: 1 }, new ManualClock(0));
     const get = queuedFetch(full, plainFetch);

@@ -37,6 +37,25 @@ export interface AnswerRecord {
 const NO_BODY = new Set([204, 304]);
 
 /**
+ * Headers from pairs as a client gave them. Some clients join repeated headers with line
+ * breaks, which the Headers class refuses; each line is kept as a value of its own, and a
+ * pair it cannot hold at all is left out rather than failing the whole answer.
+ */
+function headersOf(pairs: [string, string][]): Headers {
+  const headers = new Headers();
+  for (const [name, value] of pairs) {
+    for (const line of String(value).split(/\r?\n/)) {
+      try {
+        headers.append(name, line);
+      } catch {
+        // An unusable header name or value.
+      }
+    }
+  }
+  return headers;
+}
+
+/**
  * One caller's copy of a queued answer. The language's own Response cannot carry every status
  * a server may send (it refuses 599, and a body on 205) nor a final address of our choosing,
  * so this keeps the answer as it came.
@@ -53,7 +72,7 @@ export class QueuedResponse {
   constructor(record: AnswerRecord, requested: string) {
     this.status = record.status;
     this.statusText = record.statusText;
-    this.headers = new Headers(record.headers);
+    this.headers = headersOf(record.headers);
     this.url = record.url || requested;
     this.payload = NO_BODY.has(record.status) ? null : record.body.slice();
   }
