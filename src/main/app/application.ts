@@ -137,6 +137,8 @@ export class Application<Site extends AccountPort = AccountPort> implements IpcC
       session,
       makeTab: (tabEmit, options) => {
         const tab = services.makeTab(win, session, tabEmit, options);
+        // Closed tabs are destroyed by the tab set; only the live ones wait for the window to close.
+        for (const old of made) if (old.destroyed) made.delete(old);
         made.add(tab);
         return tab;
       },

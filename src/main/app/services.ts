@@ -22,7 +22,7 @@ import type { BrowserSession, MainWindow } from "../platform/types";
 import type { TabEmit, TabOptions, TabPage } from "../tabs";
 
 /** One browser tab as the tab set and the service interface use it. */
-export type AppTab = TabPage & TabPort;
+export type AppTab = TabPage & TabPort & { readonly destroyed: boolean };
 
 export interface HistoryService extends HistoryPort {
   /** Answers whether a point was written. */
