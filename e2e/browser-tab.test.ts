@@ -11,8 +11,10 @@ import {
 } from "../src/main/walmart-browser";
 import { lensSearchUrl } from "../src/main/walmart-browser/menu";
 import {
+  MODIFIERS,
   RecordingWindow,
   click,
+  inPage,
   labels,
   menuItem,
   pageTargets,
@@ -398,6 +400,24 @@ describe("new windows", () => {
     ]);
     expect((await pageTargets(engine.session)).filter((url) => url.includes("/t/popup"))).toEqual([]);
     expect(engine.market.requests.filter((r) => r.path.startsWith("/t/popup"))).toEqual([]);
+  });
+
+  it("opens a Shift-clicked link in front, and nothing for windows or clicks the page makes itself", async () => {
+    const made = await makeTab(page("/t/opener", OPENER));
+    await inPage(
+      made.tab.view,
+      `(() => {
+        window.open("/t/popup-unasked");
+        const link = document.getElementById("blank");
+        link.removeAttribute("target");
+        link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, shiftKey: true }));
+      })()`,
+    );
+    await sleep(400);
+    expect(made.opened).toEqual([]);
+    await click(made.tab.view, 20, 20, { modifiers: MODIFIERS.shift });
+    await waitFor(() => made.opened.length > 0, "the Shift-clicked link");
+    expect(made.opened).toEqual([[`${engine.market.url}/t/popup`, false]]);
   });
 
   it("loads a new window's address in its own page when it cannot open tabs", async () => {

@@ -82,6 +82,13 @@
     true,
   );
 
+  // The user's own pointer and key presses, so that the engine can tell the new tabs a user
+  // asked for from those a page asks for with events it makes itself.
+  function userInput(event) {
+    if (event.isTrusted) report(JSON.stringify({ kind: "user-input" }));
+  }
+  for (var type of ["mousedown", "mouseup", "keydown"]) window.addEventListener(type, userInput, true);
+
   if (window.top !== window) return;
 
   var lastIcons = "";

@@ -35,6 +35,9 @@ const PROBE_SOURCE = fs.readFileSync(
   "utf8",
 );
 
+/** How long after the user's press a new-tab request of the page still counts as theirs. */
+const USER_INPUT_MS = 500;
+
 /** The view's size before the window gives it a rectangle. */
 export const DEFAULT_VIEW_SIZE = { width: 1260, height: 700 } as const;
 
@@ -99,6 +102,8 @@ export class ChromiumPageView implements PageView {
   private stops = 0;
   private committedLoaders = new Set<string>();
   private metricsSent = "";
+  /** When the user last pressed a button or key on the page (epoch ms); 0 once a new tab used it. */
+  private lastUserInput = 0;
   private metrics: Promise<void> = Promise.resolve();
   private captures: Promise<void> = Promise.resolve();
   private readonly unsubscribe: (() => void)[] = [];
@@ -484,11 +489,17 @@ export class ChromiumPageView implements PageView {
         this.emit("navigated-in-page", url, main);
       });
     });
-    cdp.on("Page.windowOpen", ({ url }) => {
+    cdp.on("Page.windowOpen", ({ url, userGesture }) => {
+      // A window the page opens on its own, without the user's click or key, is just refused.
+      if (!userGesture) return;
       this.serial(() => this.emit("new-window", { url, disposition: "foreground-tab" }));
     });
     cdp.on("Page.frameRequestedNavigation", ({ url, disposition }) => {
       if (disposition === "currentTab" || disposition === "download") return;
+      // A page can make a Ctrl- or middle click of its own on a link: only a request that
+      // follows the user's own press counts, once.
+      if (Date.now() - this.lastUserInput > USER_INPUT_MS) return;
+      this.lastUserInput = 0;
       const request: NewWindowRequest = {
         url,
         disposition: disposition === "newTab" ? "background-tab" : "new-window",
@@ -570,7 +581,13 @@ export class ChromiumPageView implements PageView {
     } catch {
       return;
     }
-    if (report.kind === "title" && typeof report.title === "string" && context.frameId === this.mainFrameId) {
+    if (report.kind === "user-input") {
+      this.lastUserInput = Date.now();
+    } else if (
+      report.kind === "title" &&
+      typeof report.title === "string" &&
+      context.frameId === this.mainFrameId
+    ) {
       const title = report.title;
       this.serial(() => {
         this.pageTitle = title;
