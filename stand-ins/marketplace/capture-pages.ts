@@ -8,6 +8,7 @@
 //   /ip/<slug>/<id>?slow=<ms>       a picture holds the page's load for <ms>
 //   /ip/<slug>/<id>?names=<id>      the page data is the other listing's
 //   /ip/<slug>/<id>?empty=1         204 No Content: the browser stays on the page it shows
+//   /ip/<slug>/<id>?away=1          a redirect to the home page
 //   /ip/<slug>/<id>/sellers?count=<n>&names=<id>&bytes=<n>
 //                                   the all-sellers view: the page loads <n> offers (all when
 //                                   absent), naming listing <id>, padded to exactly <bytes> bytes
@@ -68,6 +69,7 @@ export function addCapturePages(market: Marketplace): CapturePages {
 
   const listingPage = (c: Context<MarketplaceEnv>, listing: StandInListing): Response => {
     if (c.req.query("empty")) return new Response(null, { status: 204 });
+    if (c.req.query("away")) return c.redirect("/", 302);
     const late = msKey(c, "late");
     const slow = msKey(c, "slow");
     const named = c.req.query("names");
