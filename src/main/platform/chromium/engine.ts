@@ -74,7 +74,10 @@ export class ChromiumEngine {
   private ownTargets = new Set<string>();
   private creating = new Set<Promise<unknown>>();
   private attached = new Map<string, CdpSession>();
-  private waiters = new Map<string, (session: CdpSession) => void>();
+  private waiters = new Map<
+    string,
+    { resolve: (session: CdpSession) => void; reject: (error: Error) => void }
+  >();
   private targetInfoListeners = new Set<(info: Protocol.Target.TargetInfo) => void>();
   private exitListeners = new Set<(exit: ChromiumExit) => void>();
   private refusePermissions = false;
@@ -89,6 +92,11 @@ export class ChromiumEngine {
     if (this.stopped) return Promise.reject(new Error("The browser engine was stopped."));
     this.starting ??= this.launch();
     return this.starting;
+  }
+
+  /** The running browser process, if any. */
+  get browserProcess(): ChromiumProcess | undefined {
+    return this.process;
   }
 
   get connection(): Connection | undefined {
@@ -134,7 +142,8 @@ export class ChromiumEngine {
     }
     this.ownTargets.add(targetId);
     const session =
-      this.attached.get(targetId) ?? (await new Promise<CdpSession>((r) => this.waiters.set(targetId, r)));
+      this.attached.get(targetId) ??
+      (await new Promise<CdpSession>((resolve, reject) => this.waiters.set(targetId, { resolve, reject })));
     return { targetId, session };
   }
 
@@ -163,6 +172,15 @@ export class ChromiumEngine {
     });
     this.process = process;
     process.onExit((exit) => {
+      // A browser that died takes its pages with it; the next page starts a new one.
+      if (this.process === process) {
+        this.process = undefined;
+        this.starting = undefined;
+        this.ownTargets.clear();
+        this.attached.clear();
+        for (const waiter of this.waiters.values()) waiter.reject(new Error("The browser stopped."));
+        this.waiters.clear();
+      }
       for (const listener of [...this.exitListeners]) listener(exit);
     });
     const browser = process.connection.browser;
@@ -255,7 +273,7 @@ export class ChromiumEngine {
       this.attached.set(info.targetId, session);
       const waiter = this.waiters.get(info.targetId);
       this.waiters.delete(info.targetId);
-      waiter?.(session);
+      waiter?.resolve(session);
       return;
     }
     if (info.type === "page" || info.type === "tab") {

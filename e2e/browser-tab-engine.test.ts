@@ -1,0 +1,250 @@
+// The Chromium engine under the tabs: what sites see of it, what it refuses, requests
+// through the session, the inspector, the persistent profile and a browser that dies.
+
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ChromiumSession, findChromium, type ChromiumPageView } from "../src/main/platform/chromium";
+import { inPage, sleep, startEngine, waitFor, type Engine } from "./browser-tab-harness";
+
+let engine: Engine;
+const views: ChromiumPageView[] = [];
+
+beforeAll(async () => {
+  engine = await startEngine();
+  await engine.session.engine.refuseAllPermissions();
+});
+
+afterEach(() => {
+  for (const view of views.splice(0)) view.close();
+  engine.market.reset();
+});
+
+afterAll(async () => {
+  await engine?.close();
+});
+
+function route(routePath: string, html: string): string {
+  engine.market.handle("GET", routePath, (c) => c.html(html));
+  return `${engine.market.url}${routePath}`;
+}
+
+async function open(url: string, session: ChromiumSession = engine.session): Promise<ChromiumPageView> {
+  const view = session.createPageView();
+  views.push(view);
+  await view.load(url);
+  return view;
+}
+
+describe("what sites see", () => {
+  it("an ordinary browser: no headless marker, no automation flag, client hints kept", async () => {
+    const view = await open(route("/t/who", "<title>Who</title>"));
+    const seen = (await inPage(
+      view,
+      "({ ua: navigator.userAgent, webdriver: navigator.webdriver, brands: navigator.userAgentData.brands.map((b) => b.brand) })",
+    )) as { ua: string; webdriver: boolean; brands: string[] };
+    expect(seen.ua).toMatch(/ Chrome\/\d+/);
+    expect(seen.ua).not.toMatch(/headless/i);
+    expect(seen.webdriver).toBe(false);
+    expect(seen.brands.length).toBeGreaterThan(0);
+    expect(seen.brands.join(" ")).not.toMatch(/headless/i);
+    const request = engine.market.requests.find((r) => r.path === "/t/who")!;
+    const header = (name: string) => request.headers.find(([n]) => n.toLowerCase() === name)?.[1] ?? "";
+    expect(header("user-agent")).toBe(seen.ua);
+    expect(header("sec-ch-ua")).not.toBe("");
+    expect(header("sec-ch-ua")).not.toMatch(/headless/i);
+  });
+
+  it("runs without a debugging port and, as root only, without the sandbox", async () => {
+    await open(route("/t/flags", "<title>Flags</title>"));
+    const pid = engine.session.engine.browserProcess?.pid;
+    const children = fs
+      .readdirSync("/proc")
+      .filter((entry) => /^\d+$/.test(entry))
+      .map((entry) => {
+        try {
+          return fs.readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0");
+        } catch {
+          return [];
+        }
+      })
+      .filter((args) =>
+        args.some((arg) => arg.startsWith("--user-data-dir=") && arg.includes(engine.profile)),
+      );
+    expect(children.length).toBeGreaterThan(0);
+    const all = children.flat();
+    expect(pid).toBeGreaterThan(0);
+    expect(all.some((arg) => arg.startsWith("--remote-debugging-port"))).toBe(false);
+    expect(all).not.toContain("--enable-automation");
+    expect(all.includes("--no-sandbox")).toBe(process.getuid?.() === 0);
+  });
+});
+
+describe("what the engine refuses", () => {
+  it.each([
+    [
+      "a permission query",
+      "navigator.permissions.query({ name: 'geolocation' }).then((s) => s.state)",
+      "denied",
+    ],
+    ["a notification request", "Notification.requestPermission()", "denied"],
+  ])("%s is refused", async (_name, expression, answer) => {
+    const view = await open(route("/t/perm", "<title>Permissions</title>"));
+    expect(await inPage(view, expression)).toBe(answer);
+  });
+
+  it("a download saves nothing", async () => {
+    const name = `orvantic-${process.pid}-${Date.now()}.bin`;
+    engine.market.handle("GET", "/t/file", (c) =>
+      c.body("data", 200, {
+        "content-type": "application/octet-stream",
+        "content-disposition": `attachment; filename="${name}"`,
+      }),
+    );
+    const view = await open(route("/t/dl", `<a id="d" href="/t/file">file</a>`));
+    await inPage(view, "document.getElementById('d').click()");
+    await waitFor(() => engine.market.requests.some((r) => r.path === "/t/file"), "the download request");
+    await sleep(500);
+    expect(fs.existsSync(path.join(os.homedir(), "Downloads", name))).toBe(false);
+    expect(fs.existsSync(path.join(engine.profile, name))).toBe(false);
+  });
+});
+
+describe("requests through the session", () => {
+  it("carry the browser's cookies and user agent, and keep the cookies they are given", async () => {
+    engine.market.handle("GET", "/t/echo", (c) =>
+      c.json({ cookie: c.req.header("cookie") ?? "", ua: c.req.header("user-agent") }),
+    );
+    engine.market.handle("GET", "/t/give", (c) => {
+      c.header("set-cookie", "given=2; Path=/");
+      c.header("set-cookie", "foreign=3; Domain=example.com; Path=/", { append: true });
+      return c.redirect("/t/echo", 302);
+    });
+    const view = await open(route("/t/cookie", `<script>document.cookie = "page=1; path=/";</script>`));
+    const answer = await engine.session.fetch(`${engine.market.url}/t/give`);
+    expect(answer.status).toBe(200);
+    expect(answer.url).toBe(`${engine.market.url}/t/echo`);
+    const echoed = (await answer.json()) as { cookie: string; ua: string };
+    expect(echoed.cookie.split("; ").sort()).toEqual(["given=2", "page=1"]);
+    expect(echoed.ua).toBe(engine.session.userAgent());
+    expect(await inPage(view, "document.cookie.split('; ').sort()")).toEqual(["given=2", "page=1"]);
+  });
+
+  it("answer statuses and headers as they are; force-cache takes a kept copy, others ask again", async () => {
+    let asked = 0;
+    engine.market.handle("GET", "/t/counted", (c) => {
+      asked += 1;
+      return c.body(`n${asked}`, asked === 1 ? 200 : 404, { "content-type": "text/x-count" });
+    });
+    const url = `${engine.market.url}/t/counted`;
+    const first = await engine.session.fetch(url, { cache: "force-cache" });
+    expect([first.status, first.headers.get("content-type"), await first.text()]).toEqual([
+      200,
+      "text/x-count",
+      "n1",
+    ]);
+    expect(await (await engine.session.fetch(url, { cache: "force-cache" })).text()).toBe("n1");
+    const fresh = await engine.session.fetch(url);
+    expect([fresh.status, await fresh.text()]).toEqual([404, "n2"]);
+    expect(asked).toBe(2);
+  });
+
+  it("fail on network failures", async () => {
+    await expect(engine.session.fetch("http://127.0.0.1:9/")).rejects.toThrow();
+  });
+});
+
+describe("isolated worlds and the inspector", () => {
+  it("an isolated expression reads the page's document but none of its scripts' globals", async () => {
+    const view = await open(route("/t/world", `<title>World</title><script>window.secret = 42;</script>`));
+    expect(await view.evaluateIsolated("orvantic-test", "[document.title, typeof secret]")).toEqual([
+      "World",
+      "undefined",
+    ]);
+    await expect(
+      view.evaluateIsolated("orvantic-test", "(() => { throw new Error('boom'); })()"),
+    ).rejects.toThrow(/boom/);
+  });
+
+  it("gives network events and response bodies, and reports its detaching when the page closes", async () => {
+    engine.market.handle("GET", "/t/data.json", (c) => c.json({ hello: "world" }));
+    const view = await open(route("/t/inspect", "<title>Inspect</title>"));
+    await view.inspector.attach("1.3");
+    await expect(view.inspector.attach("1.3")).rejects.toThrow(/already/);
+    const mimes = new Map<string, string>();
+    const finished: string[] = [];
+    view.inspector.on("Network.responseReceived", (e) =>
+      mimes.set(e.requestId, `${e.response.url} ${e.response.mimeType}`),
+    );
+    view.inspector.on("Network.loadingFinished", (e) => finished.push(e.requestId));
+    await view.inspector.send("Network.enable", {
+      maxResourceBufferSize: 8_388_608,
+      maxTotalBufferSize: 33_554_432,
+    });
+    await inPage(view, "fetch('/t/data.json').then((r) => r.text())");
+    const id = await waitFor(
+      () => [...mimes].find(([rid, what]) => what.includes("/t/data.json") && finished.includes(rid))?.[0],
+      "the data response",
+    );
+    expect(mimes.get(id)).toContain("application/json");
+    const body = await view.inspector.send("Network.getResponseBody", { requestId: id });
+    expect(JSON.parse(body.base64Encoded ? Buffer.from(body.body, "base64").toString() : body.body)).toEqual({
+      hello: "world",
+    });
+    const reasons: string[] = [];
+    view.inspector.onDetach((reason) => reasons.push(reason));
+    view.close();
+    expect(reasons).toHaveLength(1);
+    expect(view.inspector.isAttached()).toBe(false);
+  });
+});
+
+describe("the browser process", () => {
+  it("keeps the session's cookies in its profile across a restart", async () => {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-profile-"));
+    const make = () =>
+      new ChromiumSession({ name: "persist:walmart", userDataDir: profile, executable: findChromium() });
+    try {
+      const first = make();
+      const view = await open(
+        route("/t/keep", `<script>document.cookie = "kept=yes; max-age=3600; path=/";</script>`),
+        first,
+      );
+      expect(await inPage(view, "document.cookie")).toBe("kept=yes");
+      await first.close();
+      const second = make();
+      const again = await open(route("/t/kept", "<title>Kept</title>"), second);
+      expect(await inPage(again, "document.cookie")).toBe("kept=yes");
+      await second.close();
+    } finally {
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it("reports a browser that dies, ends its pages, and starts a new one for the next page", async () => {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-dying-"));
+    const session = new ChromiumSession({
+      name: "persist:walmart",
+      userDataDir: profile,
+      executable: findChromium(),
+    });
+    try {
+      const view = await open(route("/t/alive", "<title>Alive</title>"), session);
+      const gone: string[] = [];
+      const exits: boolean[] = [];
+      view.on("gone", (reason) => gone.push(reason));
+      session.engine.onExit((exit) => exits.push(exit.expected));
+      session.engine.browserProcess?.child.kill("SIGKILL");
+      await waitFor(() => gone.length > 0, "the page's end");
+      expect(gone).toEqual(["engine-exited"]);
+      expect(exits).toEqual([false]);
+      await expect(view.evaluateIsolated("w", "1")).rejects.toThrow();
+      const next = await open(route("/t/again", "<title>Again</title>"), session);
+      expect(next.title()).toBe("Again");
+    } finally {
+      await session.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
