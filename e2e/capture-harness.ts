@@ -15,6 +15,7 @@ import type { BrowserState } from "../src/shared/ipc-types";
 import type { Offers } from "../src/shared/offers";
 import type { Product } from "../src/shared/product";
 import type { ProductState } from "../src/shared/product-state";
+import type { StorefrontPage } from "../src/shared/storefront";
 import { addCapturePages, type CapturePages } from "../stand-ins/marketplace/capture-pages";
 import { startMarketplace, type Marketplace } from "../stand-ins/marketplace";
 
@@ -81,6 +82,7 @@ export interface TabRecord {
   states: ProductState[];
   browser: BrowserState[];
   captured: { product: Product; offers: Offers }[];
+  storefrontPages: { sellerId: string; page: StorefrontPage }[];
   /** Every seller-list request the capture made, with its priority. */
   offerRequests: { itemId: string; priority: Priority }[];
   lines: string[];
@@ -108,6 +110,7 @@ export function openTab(engine: CaptureEngine, settings: TabSettings = {}): TabR
     states: [],
     browser: [],
     captured: [],
+    storefrontPages: [],
     offerRequests: [],
     lines: [],
   };
@@ -120,6 +123,7 @@ export function openTab(engine: CaptureEngine, settings: TabSettings = {}): TabR
         settings.onProduct?.(state);
       },
       captured: (product, offers) => record.captured.push({ product, offers }),
+      storefrontPage: (sellerId, page) => record.storefrontPages.push({ sellerId, page }),
     },
     {
       session: engine.session,

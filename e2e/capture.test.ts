@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MAX_BODY, SELLER_LIST_PAUSED_HINT } from "../src/main/walmart-browser/capture";
+import { PAGE_STOREFRONT_PATH } from "../stand-ins/marketplace/capture-pages";
 import type { ProductState } from "../src/shared/product-state";
 import {
   openTab,
@@ -211,6 +212,40 @@ describe("leaving and coming back", () => {
   });
 });
 
+describe("a tab closed during the dwell", () => {
+  it("pushes and asks nothing more", async () => {
+    const record = tab();
+    await record.tab.navigate(engine.pages.listingUrl(MANY));
+    await readyWithoutOffers(record, MANY);
+    const pushed = record.states.length;
+    record.tab.destroy();
+    await new Promise((resolve) => setTimeout(resolve, TIMING.offersDwellMs + 300));
+    expect(record.states).toHaveLength(pushed);
+    expect(record.offerRequests).toEqual([]);
+    expect(record.captured).toEqual([]);
+  });
+});
+
+describe("storefront pages the tab shows", () => {
+  it("hands on the first page when a storefront opens, then each later page the page loads", async () => {
+    const sellerId = engine.market.catalogue.listings.find((l) => l.itemId === MANY)!.offers[0]!.sellerId;
+    const record = tab();
+    await record.tab.navigate(`${engine.market.url}/global/seller/${sellerId}/cp/shopall`);
+    await waitFor(() => record.storefrontPages.length === 1, "the first storefront page");
+    expect(record.storefrontPages[0]).toMatchObject({ sellerId, page: { page: 1 } });
+    expect(record.storefrontPages[0]!.page.items.length).toBeGreaterThan(0);
+
+    // The page asks for its next page of listings itself, as the marketplace's does.
+    await record.tab.view.evaluateIsolated(
+      "probe",
+      `fetch(${JSON.stringify(`${PAGE_STOREFRONT_PATH}${sellerId}?page=2`)}).then((r) => r.status)`,
+    );
+    await waitFor(() => record.storefrontPages.length === 2, "the later storefront page");
+    expect(record.storefrontPages[1]).toMatchObject({ sellerId, page: { page: 2 } });
+    expect(record.state).toEqual({ status: "idle" });
+  });
+});
+
 describe("seller lists the page loads itself", () => {
   let dumps: string;
   afterEach(() => fs.rmSync(dumps, { recursive: true, force: true }));
@@ -246,6 +281,18 @@ describe("seller lists the page loads itself", () => {
     expect(JSON.parse(fs.readFileSync(path.join(dumps, dumped(MANY)[0]!), "utf8"))).toMatchObject({
       data: { product: { usItemId: MANY } },
     });
+  });
+
+  it("keeps watching after the inspector is detached", async () => {
+    const record = await pausedListing(OTHER);
+    record.tab.view.inspector.detach();
+    await waitFor(() => record.tab.view.inspector.isAttached(), "the inspector to attach again");
+    await record.tab.navigate(engine.pages.sellersUrl(OTHER, { count: 2 }));
+    await waitFor(
+      () => record.state.status === "ready" && record.state.offers?.error === null,
+      "the page's list",
+    );
+    expect(record.state).toMatchObject({ offers: { offers: [{}, {}] } });
   });
 
   it("ignores a page-loaded list that names another item", async () => {

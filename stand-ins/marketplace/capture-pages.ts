@@ -12,13 +12,17 @@
 //   /ip/<slug>/<id>/sellers?count=<n>&names=<id>&bytes=<n>
 //                                   the all-sellers view: the page loads <n> offers (all when
 //                                   absent), naming listing <id>, padded to exactly <bytes> bytes
+//   /orchestra/home/graphql/SellerItems/<seller id>?page=<n>
+//                                   a later storefront page as a storefront page loads it
 import { findListing, slugOf, type StandInListing } from "./catalogue";
-import { allOffersAnswer, escapeHtml, htmlPage, listingPageData } from "./pages";
+import { allOffersAnswer, escapeHtml, htmlPage, listingPageData, storefrontPageData } from "./pages";
 import type { Marketplace, MarketplaceEnv } from "./server";
 import type { Context } from "hono";
 
 /** Where the all-sellers view loads its list from: a page-data address of the main site. */
 export const PAGE_SELLERS_PATH = "/orchestra/home/graphql/ItemSellerOffers/";
+/** Where a storefront page loads its later pages from. */
+export const PAGE_STOREFRONT_PATH = "/orchestra/home/graphql/SellerItems/";
 
 export interface CapturePages {
   /** Listings whose page data (on the page and when fetched) gives no seller count. */
@@ -34,6 +38,7 @@ export interface CapturePages {
 const LISTING = /^\/ip\/(?:([^/]+)\/)?(\d{1,20})(\/sellers)?$/;
 const SELLERS = /^\/orchestra\/home\/graphql\/ItemSellerOffers\/(\d{1,20})$/;
 const SLOW = "/capture/slow.png";
+const SELLER_ITEMS = /^\/orchestra\/home\/graphql\/SellerItems\/([A-Za-z0-9_-]{1,64})$/;
 
 // One white pixel.
 const PIXEL = Buffer.from(
@@ -140,6 +145,15 @@ export function addCapturePages(market: Marketplace): CapturePages {
           "content-length": String(Buffer.byteLength(text)),
         },
       });
+    }),
+    market.handle("GET", SELLER_ITEMS, (c) => {
+      const [, sellerId] = SELLER_ITEMS.exec(new URL(c.req.url).pathname)!;
+      const page = Math.max(1, Math.trunc(Number(c.req.query("page") ?? 1)) || 1);
+      const data = storefrontPageData(catalogue, sellerId!, page, market.url) as {
+        props: { pageProps: { initialData: unknown } };
+      } | null;
+      if (!data) return c.json({ data: null }, 404);
+      return c.json({ data: data.props.pageProps.initialData });
     }),
     market.handle("GET", SLOW, async (c) => {
       await wait(msKey(c, "ms"));
