@@ -45,6 +45,7 @@ export class CdpSession {
   private listeners = new Map<string, Set<AnyListener>>();
   private detachListeners = new Set<(reason: string) => void>();
   private detached = false;
+  private detachReason = "the session is detached";
 
   constructor(
     private readonly connection: Connection,
@@ -52,13 +53,13 @@ export class CdpSession {
   ) {}
 
   send<C extends Command>(method: C, ...params: Params<C>): Promise<Result<C>> {
-    if (this.detached) return Promise.reject(new ProtocolError("the session is detached", method));
+    if (this.detached) return Promise.reject(new ProtocolError(this.detachReason, method));
     return this.connection.sendRaw(method, params[0], this.id) as Promise<Result<C>>;
   }
 
   /** Like `send`, with the method given as text (the inspector forwards any command). */
   sendAny(method: string, params: unknown): Promise<unknown> {
-    if (this.detached) return Promise.reject(new ProtocolError("the session is detached", method));
+    if (this.detached) return Promise.reject(new ProtocolError(this.detachReason, method));
     return this.connection.sendRaw(method, params, this.id);
   }
 
@@ -103,6 +104,7 @@ export class CdpSession {
   markDetached(reason: string): void {
     if (this.detached) return;
     this.detached = true;
+    if (reason !== "detached") this.detachReason = reason;
     for (const listener of [...this.detachListeners]) safely(() => listener(reason));
     this.detachListeners.clear();
     this.listeners.clear();

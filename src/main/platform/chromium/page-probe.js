@@ -84,6 +84,7 @@
 
   // The user's own pointer and key presses, so that the engine can tell the new tabs a user
   // asked for from those a page asks for with events it makes itself.
+  /** @param {Event} event */
   function userInput(event) {
     if (event.isTrusted) report(JSON.stringify({ kind: "user-input" }));
   }
@@ -108,6 +109,7 @@
     report(JSON.stringify({ kind: "icons", urls: found }));
   }
 
+  /** @type {string | null} */
   var lastTitle = null;
   function title() {
     var text = document.title;
