@@ -140,6 +140,7 @@ export class WalmartBrowser {
     this.view = view;
     this.listing = new ListingCapture({
       ...options.capture,
+      env: options.capture?.env ?? options.env,
       view,
       session,
       emit,
