@@ -183,6 +183,64 @@ describe("a pause that lands while the listing is read", () => {
   });
 });
 
+/** A seller-list answer of `count` offers, the first the page's buy box. */
+function sellerList(count: number, product: Record<string, unknown> = {}): unknown {
+  const allOffers = Array.from({ length: count }, (_, i) => ({
+    offerId: i === 0 ? "BB" : `O${i}`,
+    sellerId: `S${i + 1}`,
+    sellerDisplayName: `Seller ${i + 1}`,
+    priceInfo: { currentPrice: { price: 20 + i } },
+  }));
+  return { data: { product: { ...product, allOffers } } };
+}
+
+describe("a seller list the page loads itself", () => {
+  const ITEM = "70001";
+
+  /** A tab that has captured ITEM with the marketplace's full list of four. */
+  async function captured() {
+    const page = new TestPage();
+    page.address = `https://www.walmart.com/ip/${ITEM}`;
+    page.nextData = pageData(ITEM, { additionalOfferCount: 3 });
+    const setupResult = setup(page, { fetchAllOffers: async () => sellerList(4, { usItemId: ITEM }) });
+    setupResult.capture.onUrl(page.address);
+    await vi.waitUntil(() => {
+      const state = setupResult.capture.product;
+      return state.status === "ready" && !state.offersLoading;
+    });
+    return setupResult;
+  }
+
+  it.each([
+    ["a longer list for this item", sellerList(5, { usItemId: ITEM }), 5],
+    ["a longer list naming the item by its id", sellerList(5, { id: ITEM }), 5],
+    ["a longer list that names no item", sellerList(5), 5],
+    ["a shorter list", sellerList(2, { usItemId: ITEM }), 4],
+    ["a list as long as the one held", sellerList(4, { usItemId: ITEM }), 4],
+    ["a longer list for another item", sellerList(5, { usItemId: "70002" }), 4],
+    ["a longer list whose id names another item", sellerList(5, { id: "70002" }), 4],
+    ["an empty list", sellerList(0, { usItemId: ITEM }), 4],
+    ["no list at all", { data: { product: { usItemId: ITEM } } }, 4],
+  ])("against a complete list of four: %s leaves %i offers", async (_what, raw, count) => {
+    const { capture, captured: handedOn } = await captured();
+    const before = capture.product;
+    capture.applyPageOffers(ITEM, raw);
+    const after = capture.product;
+    expect(after.status === "ready" && after.offers?.offers.length).toBe(count);
+    if (count === 4) expect(after).toBe(before);
+    else expect(capture.cache.get(ITEM)?.offers).toBe(after.status === "ready" ? after.offers : null);
+    expect(handedOn).toHaveBeenCalledTimes(1);
+  });
+
+  it("is ignored once the tab has moved to another listing", async () => {
+    const { capture } = await captured();
+    capture.onUrl("https://www.walmart.com/ip/70002");
+    const moved = capture.product;
+    capture.applyPageOffers(ITEM, sellerList(5, { usItemId: ITEM }));
+    expect(capture.product).toBe(moved);
+  });
+});
+
 describe("dump file names", () => {
   it.each([
     [{ kind: "offers", itemId: "123456" }, "offers-123456-page-99.json"],
