@@ -3,6 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { NOT_A_WEB_ADDRESS } from "../src/shared/address";
 import type { BrowserState } from "../src/shared/ipc-types";
+import type { ProductState } from "../src/shared/product-state";
+import { listingPath } from "../stand-ins/marketplace";
 import {
   MAX_FAVICON,
   WalmartBrowser,
@@ -44,6 +46,8 @@ interface Made {
   tab: WalmartBrowser;
   win: RecordingWindow;
   states: BrowserState[];
+  /** Each product state pushed, with the address the page showed at that moment. */
+  products: { state: ProductState; shown: string }[];
   opened: [string, boolean][];
   copied: string[];
 }
@@ -57,11 +61,15 @@ function page(path: string, html: string): string {
 async function makeTab(url: string, options: Partial<WalmartBrowserOptions> = {}): Promise<Made> {
   const win = new RecordingWindow();
   const states: BrowserState[] = [];
+  const products: Made["products"] = [];
   const opened: [string, boolean][] = [];
   const copied: string[] = [];
-  const tab = new WalmartBrowser(
+  const tab: WalmartBrowser = new WalmartBrowser(
     win,
-    { browser: (state) => states.push(state), product: () => {} },
+    {
+      browser: (state) => states.push(state),
+      product: (state) => products.push({ state, shown: tab.view.url() }),
+    },
     {
       session: engine.session,
       clipboard: { writeClipboardText: (text) => copied.push(text) },
@@ -73,7 +81,7 @@ async function makeTab(url: string, options: Partial<WalmartBrowserOptions> = {}
   );
   tabs.push(tab);
   await waitFor(() => tab.view.url() === url && !tab.view.isLoading(), `the tab to load ${url}`);
-  return { tab, win, states, opened, copied };
+  return { tab, win, states, products, opened, copied };
 }
 
 describe("navigate", () => {
@@ -115,6 +123,22 @@ describe("navigate", () => {
     expect(await done).toBeUndefined();
     expect(tab.pendingUrl).toBeNull();
     expect(tab.browserState()).toMatchObject({ url: target, title: "Held", loading: false, canGoBack: true });
+  });
+
+  it("shows another listing as loading before its page loads; the listing already shown, not", async () => {
+    const listing = engine.market.catalogue.listings[0]!;
+    const address = `${engine.market.url}${listingPath(listing)}`;
+    const start = page("/t/shop", "<title>Shop</title>");
+    const made = await makeTab(start);
+    engine.market.slow(800, { routes: ["listing"], times: 1 });
+    const done = made.tab.navigate(address);
+    expect(made.products).toEqual([{ state: { status: "loading", itemId: listing.itemId }, shown: start }]);
+    await done;
+    await waitFor(() => made.tab.product.status === "ready", "the captured listing");
+    made.products.length = 0;
+    await made.tab.navigate(address);
+    await sleep(200);
+    expect(made.products.filter((p) => p.state.status === "loading")).toEqual([]);
   });
 
   it("clears the pending address after a failed load and keeps what the engine shows", async () => {

@@ -281,7 +281,10 @@ export interface ContextMenuParams {
   editFlags: { canCut: boolean; canCopy: boolean; canPaste: boolean; canSelectAll: boolean };
 }
 
-/** Why a view's page went away. */
+/**
+ * Why a view's page went away: closed by the application, "crashed" when the engine ended it
+ * on its own, or the whole engine stopped. A renderer that crashed but can be reloaded is not gone.
+ */
 export type PageGoneReason = "closed" | "crashed" | "engine-exited";
 
 /** The events of a page view, with their listener arguments. */

@@ -38,6 +38,9 @@ const PROBE_SOURCE = fs.readFileSync(
 /** How long after the user's press a new-tab request of the page still counts as theirs. */
 const USER_INPUT_MS = 500;
 
+/** How long a page that lost its session waits for its browser's end before it counts as crashed. */
+const CRASH_VERDICT_MS = 250;
+
 /** The view's size before the window gives it a rectangle. */
 export const DEFAULT_VIEW_SIZE = { width: 1260, height: 700 } as const;
 
@@ -519,12 +522,15 @@ export class ChromiumPageView implements PageView {
     });
     cdp.on("Runtime.executionContextsCleared", () => this.contexts.clear());
     cdp.on("Runtime.bindingCalled", (event) => this.onBinding(event));
-    cdp.on("Inspector.targetCrashed", () => this.markGone("crashed"));
-    cdp.onDetached(() =>
-      this.markGone(
-        this.destroyed ? "closed" : this.session.engine.isRunning() ? "crashed" : "engine-exited",
-      ),
-    );
+    // A crashed renderer leaves the target in place: a reload or a new load brings it back.
+    cdp.on("Inspector.targetCrashed", () => {
+      this.serial(() => {
+        if (!this.loading) return;
+        this.loading = false;
+        this.emit("loading-stopped");
+      });
+    });
+    cdp.onDetached(() => this.lost());
   }
 
   private titleMayHaveChanged(): void {
@@ -532,6 +538,19 @@ export class ChromiumPageView implements PageView {
     if (title === this.currentTitle) return;
     this.currentTitle = title;
     this.emit("title-changed", title);
+  }
+
+  /**
+   * The page's session ended without `close`. A browser that is dying takes its pages first,
+   * so the verdict waits a moment for the browser's own end before calling it a crash.
+   */
+  private lost(): void {
+    if (this.gone) return;
+    if (this.destroyed) return this.markGone("closed");
+    setTimeout(
+      () => this.markGone(this.session.engine.isRunning() ? "crashed" : "engine-exited"),
+      CRASH_VERDICT_MS,
+    );
   }
 
   private async refreshHistory(cdp: CdpSession): Promise<void> {
