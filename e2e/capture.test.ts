@@ -92,6 +92,39 @@ describe("the page's own data", () => {
   });
 });
 
+describe("a listing that cannot be read", () => {
+  // Both the tab's own load and the capture's request of the listing page get the answer.
+  it.each([
+    [
+      "a human check",
+      () => engine.market.challenge("429", { routes: ["listing"], times: 2 }),
+      "Walmart asked for verification. Open walmart.com in the browser tab, complete it, then refresh.",
+    ],
+    [
+      "a missing listing",
+      () => engine.market.fail({ status: 404 }, { routes: ["listing"], times: 2 }),
+      "Couldn't read this product: Product page request failed (404)",
+    ],
+    [
+      "a page without page data",
+      () =>
+        engine.market.fail(
+          { status: 200, body: "<html><body>Hello</body></html>", contentType: "text/html" },
+          { routes: ["listing"], times: 2 },
+        ),
+      "Couldn't read this product: This page has no product data Walmart's site normally includes.",
+    ],
+  ])("shows %s as its error", async (_what, arrange, message) => {
+    arrange();
+    const record = tab();
+    await record.tab.navigate(engine.pages.listingUrl(MANY));
+    const state = await waitFor(() => (record.state.status === "error" ? record.state : null), "the error");
+    expect(state).toEqual({ status: "error", itemId: MANY, message });
+    expect(captureRequests()).toEqual([`/ip/${MANY}`]);
+    expect(record.captured).toEqual([]);
+  });
+});
+
 describe("the seller list", () => {
   it("asks nothing for a listing nobody else sells and hands on its buy box alone", async () => {
     const record = tab();
