@@ -78,11 +78,17 @@ describe("the all-sellers request", () => {
         "x-o-correlation-id": "abc-def",
       },
     });
-    expect(Object.keys(request.headers)).toEqual(
-      Object.keys(request.headers)
-        .slice()
-        .sort(() => 0),
-    );
+    expect(Object.keys(request.headers)).toEqual([
+      "Accept",
+      "Content-Type",
+      "x-o-gql-query",
+      "X-APOLLO-OPERATION-NAME",
+      "x-o-bu",
+      "x-o-mart",
+      "x-o-platform",
+      "WM_MP",
+      "x-o-correlation-id",
+    ]);
   });
 
   it("reaches the stand-in with that address, a fresh correlation id and the business site as Referer", async () => {
