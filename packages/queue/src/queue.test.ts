@@ -208,19 +208,15 @@ describe("human checks", () => {
     await expect(job("user", { priority: "user" })).resolves.toBe("user");
   });
 
-  it("speaks the marketplace's own paused sentence", () => {
+  it("speaks the marketplace's own paused sentence", async () => {
     const clock = new ManualClock(T0);
     const queue = new RequestQueue(WALMART_QUEUE_POLICY, clock);
     const until = queue.block();
-    return queue
-      .run(async () => "x")
-      .catch((error: Error) => {
-        expect(error.message).toBe(
-          `Walmart asked to verify you're human, so Pellora paused its own Walmart lookups until ${timeOfDay(until)}. ` +
-            "Open a Walmart page and finish the check, then try again.",
-        );
-        expect(timeOfDay(new Date(2026, 0, 1, 15, 5).getTime())).toMatch(/^3:05\s?PM$|^15:05$/);
-      });
+    await expect(queue.run(async () => "x")).rejects.toThrow(
+      `Walmart asked to verify you're human, so Pellora paused its own Walmart lookups until ${timeOfDay(until)}. ` +
+        "Open a Walmart page and finish the check, then try again.",
+    );
+    expect(timeOfDay(new Date(2026, 0, 1, 15, 5).getTime())).toMatch(/^3:05\s?PM$|^15:05$/);
   });
 
   it("refuses waiting background jobs when a check comes, keeping waiting user jobs and running ones", async () => {
