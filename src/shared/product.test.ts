@@ -425,6 +425,15 @@ describe("reviews", () => {
       { customerReviews: [{}, { reviewSubmissionTime: "1/2/2026" }], reviewsWithTextCount: 2 },
       { at: new Date(2026, 0, 2).getTime(), exact: true },
     ],
+    // More dates than a function call takes as arguments.
+    [
+      "a very long list",
+      {
+        customerReviews: [...listed(300_000), { reviewSubmissionTime: "1/5/2027" }],
+        reviewsWithTextCount: 9,
+      },
+      { at: new Date(2027, 0, 5).getTime(), exact: true },
+    ],
     ["no dates", { customerReviews: [{ reviewSubmissionTime: "yesterday" }], reviewsWithTextCount: 1 }, null],
     ["no reviews object", null, null],
   ])("latestReview with %s", (_name, reviews, expected) => {

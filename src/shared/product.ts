@@ -290,8 +290,11 @@ export function latestReview(reviews: unknown): LatestReview | null {
     .map(reviewDate)
     .filter((at): at is number => at !== null);
   if (dates.length === 0) return null;
+  // A loop, not Math.max(...dates): a long review list would pass more arguments than a call takes.
+  let at = dates[0]!;
+  for (const date of dates) if (date > at) at = date;
   const written = num(get(reviews, "reviewsWithTextCount"));
-  return { at: Math.max(...dates), exact: written !== null && listed.length >= written };
+  return { at, exact: written !== null && listed.length >= written };
 }
 
 /** Offers other than the buy box, from the count of all offers. */
