@@ -6,7 +6,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ChromiumSession, findChromium, type ChromiumPageView } from "../src/main/platform/chromium";
-import { inPage, sleep, startEngine, waitFor, type Engine } from "./browser-tab-harness";
+import { WalmartBrowser } from "../src/main/walmart-browser";
+import { RecordingWindow, inPage, sleep, startEngine, waitFor, type Engine } from "./browser-tab-harness";
 
 let engine: Engine;
 const views: ChromiumPageView[] = [];
@@ -218,6 +219,33 @@ describe("the browser process", () => {
       expect(await inPage(again, "document.cookie")).toBe("kept=yes");
       await second.close();
     } finally {
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it("gives a tab made before its browser started the engine's own agent, not a blank one", async () => {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-early-"));
+    const session = new ChromiumSession({
+      name: "persist:walmart",
+      userDataDir: profile,
+      executable: findChromium(),
+    });
+    const url = route("/t/early", "<title>Early</title>");
+    const tab = new WalmartBrowser(
+      new RecordingWindow(),
+      { browser: () => {}, product: () => {} },
+      { session, clipboard: { writeClipboardText: () => {} }, startUrl: url },
+    );
+    try {
+      await waitFor(() => tab.view.url() === url && !tab.view.isLoading(), "the early tab's page");
+      const sent = engine.market.requests
+        .find((r) => r.path === "/t/early")
+        ?.headers.find(([n]) => n === "User-Agent")?.[1];
+      expect(sent).toMatch(/^Mozilla\/5\.0 .* Chrome\/\d+/);
+      expect(await inPage(tab.view, "navigator.userAgent")).toBe(sent);
+    } finally {
+      tab.destroy();
+      await session.close();
       fs.rmSync(profile, { recursive: true, force: true });
     }
   });

@@ -45,10 +45,13 @@ export class ChromiumSession implements BrowserSession {
   }
 
   userAgent(): string {
-    return this.agent ?? this.engine.userAgent();
+    return this.agent || this.engine.userAgent();
   }
 
   setUserAgent(userAgent: string): void {
+    // Before its browser has started a session may not know its own agent yet: a blank one
+    // would strip the header from every request, so the engine's own stays.
+    if (!userAgent.trim()) return;
     this.agent = userAgent;
     for (const view of this.views) {
       const cdp = view.protocol;
