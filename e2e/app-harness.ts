@@ -1,0 +1,152 @@
+// The whole application for tests: the marketplace and account stand-ins, the real main
+// process over the Chromium adapter (headless), and the window page driven the way the
+// user's page drives it, through its own `desktop` object.
+
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Application } from "../src/main/app/application";
+import { main } from "../src/main/app/main";
+import type { ChromiumMainWindow } from "../src/main/platform/chromium/window";
+import { startChromiumPlatform, type ChromiumShell } from "../src/main/platform/chromium/window-shell";
+import { HOST_ENV, resetHosts } from "../src/shared/hosts";
+import { signInAsBrowser } from "../stand-ins/account/test-browser";
+import { startAccountService, type RunningAccountService } from "../stand-ins/account";
+import { startMarketplace, type Marketplace, type MarketplaceOptions } from "../stand-ins/marketplace";
+import { ensureWindowBuilt } from "../scripts/build-window";
+
+export const ACCOUNT = {
+  name: "Dana Reseller",
+  email: "dana@example.com",
+  password: "correct horse battery",
+};
+
+export interface Outside {
+  market: Marketplace;
+  account: RunningAccountService;
+  /** Addresses the application asked the system's browser to open. */
+  opened: string[];
+  /** Whether the "browser" signs in when the sign-in page is opened. */
+  signIn: boolean;
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/** The stand-ins, a demo account, and the environment that points the application at them. */
+export async function startOutside(options: MarketplaceOptions = {}): Promise<Outside> {
+  await ensureWindowBuilt();
+  const market = await startMarketplace(options);
+  const account = await startAccountService();
+  await account.seed({ accounts: [ACCOUNT] });
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-app-"));
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    ORVANTIC_USER_DATA: userData,
+    ORVANTIC_KEY_FILE: "1",
+    [HOST_ENV.walmart]: market.hosts.walmart,
+    [HOST_ENV.business]: market.hosts.business,
+    [HOST_ENV.images]: market.hosts.images,
+    [HOST_ENV.site]: account.url,
+  };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  return {
+    market,
+    account,
+    opened: [],
+    signIn: true,
+    env,
+    async close() {
+      await market.close();
+      await account.close();
+      resetHosts();
+      fs.rmSync(userData, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RunningApp {
+  app: Application;
+  shell: ChromiumShell;
+  win: ChromiumMainWindow;
+  /** Runs an expression in the window page's own script context and answers its value. */
+  page<T = unknown>(expression: string): Promise<T>;
+  /** Calls `desktop.<member>(...args)` in the window page and answers what it answered. */
+  call<T = unknown>(member: string, ...args: unknown[]): Promise<T>;
+  /** Closes the window and the browsers, as quitting does. */
+  quit(): Promise<void>;
+}
+
+/** Starts the main process as the main script does, over the Chromium adapter, headless. */
+export async function startApp(outside: Outside): Promise<RunningApp> {
+  let shell!: ChromiumShell;
+  const app = await main(async (env) => {
+    const platform = await startChromiumPlatform(env, {
+      headful: false,
+      openExternal: async (url) => {
+        outside.opened.push(url);
+        // The system's browser: it opens the sign-in page and the user signs in there.
+        if (outside.signIn && url.startsWith(outside.account.url))
+          void signInAsBrowser(url, { email: ACCOUNT.email, password: ACCOUNT.password }).catch(
+            () => undefined,
+          );
+      },
+    });
+    shell = platform.shell;
+    return platform;
+  }, outside.env);
+  const win = await waitFor(() => shell.mainWindow, "the main window");
+  const cdp = await win.whenReady();
+  await waitFor(() => win.context !== undefined, "the window page");
+  await waitFor(
+    () =>
+      evaluate<boolean>(`typeof desktop === "object" && document.readyState === "complete"`).catch(
+        () => false,
+      ),
+    "the window page's bridge",
+  );
+
+  async function evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+      expression,
+      contextId: win.context,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as T;
+  }
+
+  return {
+    app,
+    shell,
+    win,
+    page: evaluate,
+    call: <T>(member: string, ...args: unknown[]) =>
+      evaluate<T>(
+        `(async () => { const answer = await desktop.${member}(...${JSON.stringify(args)}); return answer === undefined ? { nothing: true } : { value: answer }; })()`,
+      ).then((wrapped) => {
+        const answer = wrapped as unknown as { nothing?: true; value?: T };
+        return (answer.nothing ? undefined : answer.value) as T;
+      }),
+    async quit() {
+      shell.quit();
+      await shell.whenQuit();
+    },
+  };
+}
+
+/** Waits until `check` answers something other than undefined, false or null. */
+export async function waitFor<T>(
+  check: () => T | Promise<T>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<NonNullable<T>> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== false && value !== null) return value as NonNullable<T>;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}

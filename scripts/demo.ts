@@ -1,0 +1,155 @@
+// npm run demo: the whole application on a machine with no internet. It starts the
+// marketplace stand-in with its catalogue and the account service with a demo account,
+// points the application at them, signs in through the real browser sign-in (playing the
+// system browser's part when it opens the sign-in page) and opens a listing. With a display
+// the window shows; without one the application runs headless and says how to see it.
+
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { main } from "../src/main/app/main";
+import type { ChromiumShell } from "../src/main/platform/chromium/window-shell";
+import { hasDisplay, startChromiumPlatform } from "../src/main/platform/chromium/window-shell";
+import { HOST_ENV } from "../src/shared/hosts";
+import { signInAsBrowser } from "../stand-ins/account/test-browser";
+import { startAccountService } from "../stand-ins/account";
+import { startMarketplace } from "../stand-ins/marketplace";
+import { ensureWindowBuilt } from "./build-window";
+
+export const DEMO_ACCOUNT = { name: "Demo Reseller", email: "demo@pellora.test", password: "pellora-demo" };
+/** The listing the demo opens: typed as its item id, as a user would. */
+export const DEMO_LISTING = "5012345678";
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+async function demo(): Promise<void> {
+  say("Building the window page (when needed)…");
+  await ensureWindowBuilt();
+  const market = await startMarketplace();
+  const account = await startAccountService();
+  await account.seed({ accounts: [DEMO_ACCOUNT] });
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), "pellora-demo-"));
+  say(`Marketplace stand-in at ${market.url}`);
+  say(
+    `Account service stand-in at ${account.url} (account ${DEMO_ACCOUNT.email}, password "${DEMO_ACCOUNT.password}")`,
+  );
+  say(`Profile and settings in ${userData}`);
+
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    ORVANTIC_USER_DATA: userData,
+    // No system keychain here: the demo opts into the key file (mode 0600) in the profile.
+    ORVANTIC_KEY_FILE: "1",
+    [HOST_ENV.walmart]: market.hosts.walmart,
+    [HOST_ENV.business]: market.hosts.business,
+    [HOST_ENV.images]: market.hosts.images,
+    [HOST_ENV.site]: account.url,
+  };
+  const display = hasDisplay(process.platform, env);
+
+  let shell: ChromiumShell | undefined;
+  const app = await main(async (runEnv) => {
+    const platform = await startChromiumPlatform(runEnv, {
+      openExternal: async (url) => {
+        if (url.startsWith(`${account.url}/desktop`)) {
+          // The system browser's part: the sign-in page, the demo account, the loopback callback.
+          say(
+            `Signing in as ${DEMO_ACCOUNT.email} at ${new URL(url).origin}/desktop, as the system browser would…`,
+          );
+          const answer = await signInAsBrowser(url, {
+            email: DEMO_ACCOUNT.email,
+            password: DEMO_ACCOUNT.password,
+          });
+          if (!answer.ok) say(`The sign-in page answered ${answer.status}.`);
+          return;
+        }
+        say(`The application asked to open ${url} outside; this demo has no browser to open it in.`);
+      },
+    });
+    shell = platform.shell;
+    return platform;
+  }, env);
+  if (!shell) throw new Error("The application did not start.");
+  const running = shell;
+
+  let stopping = false;
+  const stop = async (code = 0) => {
+    if (stopping) return;
+    stopping = true;
+    say("Stopping…");
+    running.quit();
+    await running.whenQuit();
+    await market.close();
+    await account.close();
+    fs.rmSync(userData, { recursive: true, force: true });
+    process.exit(code);
+  };
+  process.once("SIGINT", () => void stop());
+  process.once("SIGTERM", () => void stop());
+  void running.whenQuit().then(() => void stop());
+
+  const win = await until(() => running.mainWindow, "the main window");
+  const cdp = await win.whenReady();
+  const page = async (expression: string) => {
+    const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+      expression,
+      contextId: win.context,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as unknown;
+  };
+  await until(
+    () => win.context !== undefined && page(`typeof desktop === "object"`).catch(() => false),
+    "the window page",
+  );
+
+  // What the user does first: the sign-in button, then a listing typed into the address bar.
+  await until(
+    () => page(`document.querySelector('[data-screen="sign-in"], [data-screen="browsing"]') !== null`),
+    "the sign-in screen",
+  );
+  await page(`document.querySelector('[data-screen="sign-in"] button')?.click()`);
+  await until(
+    () => page(`document.querySelector('[data-screen="browsing"]') !== null`),
+    "the signed-in window",
+    30_000,
+  );
+  say(`Signed in. Opening listing ${DEMO_LISTING}…`);
+  await page(`desktop.browser.navigate(${JSON.stringify(DEMO_LISTING)})`);
+  await until(() => page(`document.querySelector('[data-listing="ready"]') !== null`), "the listing", 30_000);
+  const name = await page(`document.querySelector('[data-name]')?.textContent`);
+  say(`The listing is open: ${String(name)}.`);
+  void app;
+  if (display) {
+    say("The window is open. Close it, or press Ctrl+C here, to stop.");
+  } else {
+    say("There is no display, so the window runs in a headless browser and cannot be seen.");
+    say(
+      "To see it, run the demo under a virtual display:  xvfb-run -a -s '-screen 0 1280x800x24' npm run demo",
+    );
+    say("(and take a screenshot with:  import -display :99 -window root demo.png). Press Ctrl+C to stop.");
+  }
+}
+
+async function until<T>(
+  check: () => T | Promise<T>,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<NonNullable<T>> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== null && value !== false) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`The demo timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+demo().catch((error: unknown) => {
+  process.stderr.write(
+    `The demo could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,227 @@
+// One tab's page as the window shows it: while the view is visible with a rectangle, the
+// tab's screencast frames go to the bridge script, which draws them in a layer over that
+// rectangle; the input the user gives the layer comes back here and goes to the tab. A
+// hidden view has no layer and sends no frames.
+
+import type Protocol from "devtools-protocol";
+import type { CdpSession } from "./connection";
+import type { ChromiumPageView } from "./page-view";
+import { inputCommands } from "./window-input";
+import type { ToWindow } from "./window-messages";
+import type { Rect } from "../types";
+
+/** The world the cursor is read in; the page's own scripts cannot see it. */
+const CURSOR_WORLD = "orvantic-window";
+/** How often the cursor under the pointer is read while it moves. */
+const CURSOR_INTERVAL_MS = 80;
+const SCREENCAST_QUALITY = 80;
+/** How long a stand-in still waits for a true frame. */
+const STILL_DELAY_MS = 120;
+
+/** The cursor the page shows at a point, as CSS names it ("auto" resolved as a browser would). */
+export function cursorExpression(x: number, y: number): string {
+  return `(() => {
+    const element = document.elementFromPoint(${x}, ${y});
+    if (!element) return "default";
+    const cursor = getComputedStyle(element).cursor;
+    if (cursor && cursor !== "auto") return cursor;
+    if (element.closest("a[href]")) return "pointer";
+    const field = element.closest("input, textarea, [contenteditable=''], [contenteditable='true']");
+    if (field && !(field instanceof HTMLInputElement && /^(button|submit|reset|checkbox|radio|range|color|file|image)$/.test(field.type))) return "text";
+    return "default";
+  })()`;
+}
+
+/** Names the layer accepts as a cursor: CSS keywords only, never an image address. */
+const CURSOR_NAME = /^[a-z-]{1,24}$/;
+
+export class LiveLayer {
+  private shown: Rect | null = null;
+  private casting = false;
+  private castSize = "";
+  private cdp: CdpSession | undefined;
+  private inputChain: Promise<void> = Promise.resolve();
+  private cursor = "";
+  private cursorAt: { x: number; y: number } | null = null;
+  private cursorTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+  private focusSet = false;
+  private lastFrame: string | null = null;
+  private frames = 0;
+  private stillTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly offLayout: () => void;
+  private readonly offFrame: (() => void)[] = [];
+
+  constructor(
+    private readonly view: ChromiumPageView,
+    private readonly send: (message: ToWindow) => void,
+  ) {
+    this.offLayout = view.onLayout(() => this.sync());
+    void view.whenReady().then(
+      (cdp) => {
+        if (this.disposed) return;
+        this.cdp = cdp;
+        this.offFrame.push(cdp.on("Page.screencastFrame", (frame) => this.onFrame(cdp, frame)));
+        this.sync();
+      },
+      () => undefined,
+    );
+    this.sync();
+  }
+
+  /** The page's document was made anew: it gets the layer and the last frame again. */
+  redraw(): void {
+    const rect = this.shown;
+    this.send({ t: "layer", view: this.view.id, rect, radius: this.radius() });
+    if (rect && this.lastFrame) this.send({ t: "frame", view: this.view.id, data: this.lastFrame });
+  }
+
+  input(input: unknown): void {
+    const cdp = this.cdp;
+    if (!cdp || !this.shown || this.disposed) return;
+    const commands = inputCommands(input);
+    if (commands.length === 0) return;
+    this.inputChain = this.inputChain.then(async () => {
+      for (const command of commands) await cdp.send(command.method, command.params as never).catch(() => {});
+    });
+    const event = input as { kind?: string; x?: number; y?: number };
+    if (event.kind === "mouse" || event.kind === "wheel") this.followCursor(event.x!, event.y!);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.offLayout();
+    for (const off of this.offFrame.splice(0)) off();
+    if (this.cursorTimer) clearTimeout(this.cursorTimer);
+    if (this.stillTimer) clearTimeout(this.stillTimer);
+    this.stopCast();
+    this.send({ t: "drop", view: this.view.id });
+  }
+
+  private radius(): number {
+    return this.view.viewOptions.cornerRadius ?? 0;
+  }
+
+  private sync(): void {
+    if (this.disposed) return;
+    const visible = this.view.isVisible();
+    const rect = visible ? this.view.bounds() : null;
+    const same =
+      (rect === null && this.shown === null) ||
+      (rect !== null &&
+        this.shown !== null &&
+        rect.x === this.shown.x &&
+        rect.y === this.shown.y &&
+        rect.width === this.shown.width &&
+        rect.height === this.shown.height);
+    if (!same) {
+      this.shown = rect;
+      this.send({ t: "layer", view: this.view.id, rect, radius: this.radius() });
+    }
+    if (rect) this.startCast(rect);
+    else this.stopCast();
+  }
+
+  private startCast(rect: Rect): void {
+    const cdp = this.cdp;
+    if (!cdp) return;
+    const size = `${Math.round(rect.width)}x${Math.round(rect.height)}`;
+    if (this.casting && size === this.castSize) return;
+    this.casting = true;
+    this.castSize = size;
+    void (async () => {
+      if (!this.focusSet) {
+        this.focusSet = true;
+        // Carets blink and focus events fire as in a window the user is looking at.
+        await cdp.send("Emulation.setFocusEmulationEnabled", { enabled: true }).catch(() => {});
+      }
+      // The engine paints only the page in front of its window.
+      await cdp.send("Page.bringToFront").catch(() => {});
+      await cdp
+        .send("Page.startScreencast", {
+          format: "jpeg",
+          quality: SCREENCAST_QUALITY,
+          maxWidth: Math.max(1, Math.round(rect.width)),
+          maxHeight: Math.max(1, Math.round(rect.height)),
+          everyNthFrame: 1,
+        })
+        .catch(() => {});
+      // A page that does not repaint sends at most one frame: make sure it has one of its size.
+      this.scheduleStill();
+    })();
+  }
+
+  private stopCast(): void {
+    if (!this.casting) return;
+    this.casting = false;
+    this.castSize = "";
+    this.lastFrame = null;
+    void this.cdp?.send("Page.stopScreencast").catch(() => {});
+  }
+
+  private onFrame(cdp: CdpSession, frame: Protocol.Page.ScreencastFrameEvent): void {
+    void cdp.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => {});
+    const rect = this.shown;
+    if (!this.casting || !rect || this.disposed) return;
+    const { deviceWidth, deviceHeight } = frame.metadata;
+    // A capture of a region resizes the page for a moment, and the screencast sends that
+    // region as a frame: such a frame is no picture of the page and is replaced by a still.
+    if (
+      Math.round(deviceWidth) !== Math.round(rect.width) ||
+      Math.round(deviceHeight) !== Math.round(rect.height)
+    ) {
+      this.scheduleStill();
+      return;
+    }
+    this.frames += 1;
+    this.show(frame.data);
+  }
+
+  private show(data: string): void {
+    this.lastFrame = data;
+    this.send({ t: "frame", view: this.view.id, data });
+  }
+
+  /** The page as it stands, for when the screencast has no frame of it to give. */
+  private scheduleStill(): void {
+    if (this.stillTimer) return;
+    const framesBefore = this.frames;
+    this.stillTimer = setTimeout(() => {
+      this.stillTimer = null;
+      const cdp = this.cdp;
+      if (!cdp || !this.casting || this.disposed || this.frames !== framesBefore) return;
+      void cdp
+        .send("Page.captureScreenshot", { format: "jpeg", quality: SCREENCAST_QUALITY })
+        .then(({ data }) => {
+          if (this.casting && !this.disposed && this.frames === framesBefore && data) this.show(data);
+        })
+        .catch(() => {});
+    }, STILL_DELAY_MS);
+  }
+
+  private followCursor(x: number, y: number): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    this.cursorAt = { x, y };
+    if (this.cursorTimer) return;
+    this.cursorTimer = setTimeout(() => {
+      this.cursorTimer = null;
+      const at = this.cursorAt;
+      if (!at || this.disposed) return;
+      void this.view
+        .evaluateIsolated(CURSOR_WORLD, cursorExpression(Math.round(at.x), Math.round(at.y)))
+        .then((cursor) => {
+          if (
+            typeof cursor !== "string" ||
+            !CURSOR_NAME.test(cursor) ||
+            cursor === this.cursor ||
+            this.disposed
+          )
+            return;
+          this.cursor = cursor;
+          this.send({ t: "cursor", view: this.view.id, cursor });
+        })
+        .catch(() => {});
+    }, CURSOR_INTERVAL_MS);
+  }
+}

@@ -1,0 +1,367 @@
+// The desktop shell over Chromium: the application's lifecycle, the per-user folder, system
+// services, the main window and the persistent sessions. There is no desktop toolkit here:
+// menus, notices and the clipboard are shown by the window page on the shell's behalf, and
+// the keychain is the opt-in key file where the system offers none.
+
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { hosts } from "../../../shared/hosts";
+import { findChromium } from "./find-chromium";
+import { ChromiumSessions } from "./index";
+import { ChromiumMainWindow } from "./window";
+import { KEY_FILE_ENV, KeyFileKeychain } from "./window-keychain";
+import { WINDOW_PAGE_URL, windowContentPolicy } from "./window-serve";
+import type {
+  AskHandler,
+  BrowserSession,
+  ExtraWindow,
+  ExtraWindowOptions,
+  MainWindow,
+  MainWindowOptions,
+  NoteHandler,
+  NotificationOptions,
+  RequestSender,
+  Shell,
+  Unsubscribe,
+} from "../types";
+
+/** Where `npm run build:window` puts the window page and its bridge script. */
+export const WINDOW_BUILD_DIR = fileURLToPath(new URL("../../../../dist/window", import.meta.url));
+export const BRIDGE_FILE = "bridge.js";
+/** The session the main window's tabs browse in; it starts first, since it gives the user agent. */
+const FIRST_SESSION = "persist:walmart";
+
+export interface ChromiumShellOptions {
+  /** The per-user data folder. */
+  userDataPath: string;
+  appName?: string;
+  isPackaged?: boolean;
+  platform?: NodeJS.Platform;
+  env?: Readonly<Record<string, string | undefined>>;
+  /** The browser program from a setting; else found on PATH. */
+  executable?: string;
+  /** Shows the window in an app window; by default where there is a display. */
+  headful?: boolean;
+  /** The built window page; `WINDOW_BUILD_DIR` by default. */
+  windowRoot?: string;
+  /** Opens an address outside the application; the system's opener by default. */
+  openExternal?: (url: string) => Promise<void>;
+  /** Uses the key file as keychain; by default when `ORVANTIC_KEY_FILE` is "1". */
+  keyFile?: boolean;
+}
+
+/** Whether this computer can show a window. */
+export function hasDisplay(
+  platform: NodeJS.Platform,
+  env: Readonly<Record<string, string | undefined>>,
+): boolean {
+  return (
+    platform === "darwin" ||
+    platform === "win32" ||
+    Boolean(env.DISPLAY?.trim() || env.WAYLAND_DISPLAY?.trim())
+  );
+}
+
+export class ChromiumShell implements Shell {
+  readonly platform: NodeJS.Platform;
+  readonly appName: string;
+  readonly isPackaged: boolean;
+  readonly sessions: ChromiumSessions;
+  private readonly env: Readonly<Record<string, string | undefined>>;
+  private readonly asks = new Map<string, AskHandler>();
+  private readonly notes = new Map<string, NoteHandler>();
+  private readonly activateListeners = new Set<() => void>();
+  private readonly allClosedListeners = new Set<() => void>();
+  private readonly windows = new Set<ChromiumMainWindow>();
+  private readonly keychain: KeyFileKeychain | null;
+  private readonly bridgeSource: string;
+  private userAgent = "";
+  private clipboard = "";
+  private quitting: Promise<void> | null = null;
+  private quitDone!: () => void;
+  private readonly quitPromise = new Promise<void>((resolve) => (this.quitDone = resolve));
+
+  private constructor(
+    private readonly options: ChromiumShellOptions,
+    private readonly executable: string,
+  ) {
+    this.platform = options.platform ?? process.platform;
+    this.appName = options.appName ?? "Pellora";
+    this.isPackaged = options.isPackaged ?? false;
+    this.env = options.env ?? process.env;
+    const useKeyFile = options.keyFile ?? this.env[KEY_FILE_ENV] === "1";
+    this.keychain = useKeyFile ? KeyFileKeychain.inFolder(options.userDataPath) : null;
+    this.sessions = new ChromiumSessions({
+      userDataPath: options.userDataPath,
+      executable,
+      env: this.env,
+      userAgent: () => this.userAgent || undefined,
+    });
+    const bridgeFile = path.join(this.windowRoot, BRIDGE_FILE);
+    if (!fs.existsSync(bridgeFile)) {
+      throw new Error(
+        `The window page is not built (${bridgeFile} is missing). Run "npm run build:window" first.`,
+      );
+    }
+    this.bridgeSource = fs.readFileSync(bridgeFile, "utf8");
+  }
+
+  /** Finds the browser and starts the tabs' session, whose engine gives the default user agent. */
+  static async create(options: ChromiumShellOptions): Promise<ChromiumShell> {
+    const env = options.env ?? process.env;
+    const executable = findChromium({ setting: options.executable, env });
+    const shell = new ChromiumShell(options, executable);
+    const first = shell.sessions.session(FIRST_SESSION);
+    await first.engine.start();
+    shell.userAgent = first.userAgent();
+    return shell;
+  }
+
+  private get windowRoot(): string {
+    return this.options.windowRoot ?? WINDOW_BUILD_DIR;
+  }
+
+  userDataPath(): string {
+    return this.options.userDataPath;
+  }
+
+  // --- lifecycle ------------------------------------------------------------------------
+
+  onReady(listener: () => void): void {
+    queueMicrotask(listener);
+  }
+
+  /** There is no dock to click here; the listener is kept for the shells that have one. */
+  onActivate(listener: () => void): Unsubscribe {
+    this.activateListeners.add(listener);
+    return () => this.activateListeners.delete(listener);
+  }
+
+  onAllWindowsClosed(listener: () => void): Unsubscribe {
+    this.allClosedListeners.add(listener);
+    return () => this.allClosedListeners.delete(listener);
+  }
+
+  /** Closes every window and browser; `whenQuit` answers once they are gone. */
+  quit(): void {
+    this.quitting ??= (async () => {
+      for (const win of this.windows) win.close();
+      await Promise.all(
+        [...this.windows].map(
+          (win) =>
+            new Promise<void>((resolve) => {
+              if (win.isDestroyed()) resolve();
+              else win.onClosed(resolve);
+            }),
+        ),
+      );
+      await this.sessions.closeAll();
+      this.quitDone();
+    })();
+  }
+
+  whenQuit(): Promise<void> {
+    return this.quitPromise;
+  }
+
+  // --- user agent, theme, dock ----------------------------------------------------------
+
+  defaultUserAgent(): string {
+    return this.userAgent;
+  }
+
+  setDefaultUserAgent(userAgent: string): void {
+    this.userAgent = userAgent;
+  }
+
+  /** Chromium's app window takes its icon from the system; there is no dock to set. */
+  setDockIcon(): void {}
+
+  /** The window page is light already; the engine has no other theme to set. */
+  setNativeTheme(): void {}
+
+  // --- outside programs -----------------------------------------------------------------
+
+  openExternal(url: string): Promise<void> {
+    try {
+      new URL(url);
+    } catch {
+      return Promise.reject(new Error(`"${url}" is not an address.`));
+    }
+    if (this.options.openExternal) return this.options.openExternal(url);
+    if (this.platform === "darwin") return this.runCommand("open", [url]);
+    if (this.platform === "win32") return this.runCommand("rundll32", ["url.dll,FileProtocolHandler", url]);
+    return this.runCommand("xdg-open", [url]);
+  }
+
+  runCommand(command: string, args: readonly string[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(command, [...args], { stdio: "ignore", shell: false, env: { ...this.env } });
+      child.once("error", (error) => reject(new Error(`${command} could not be run: ${error.message}`)));
+      child.once("exit", (code, signal) => {
+        if (code === 0) resolve();
+        else reject(new Error(`${command} ended with ${signal ?? `exit code ${code}`}.`));
+      });
+    });
+  }
+
+  // --- notices, clipboard, keychain -----------------------------------------------------
+
+  notificationsSupported(): boolean {
+    return true;
+  }
+
+  /** Shown in the main window's page; with no window open it is not shown. */
+  showNotification(options: NotificationOptions): void {
+    for (const win of this.windows) if (win.showNotice(options.title, options.body, options.onClick)) return;
+  }
+
+  encryptionAvailable(): boolean {
+    return this.keychain !== null;
+  }
+
+  encryptString(plain: string): Buffer {
+    if (!this.keychain) throw new Error("Encryption is not available on this computer.");
+    return this.keychain.encrypt(plain);
+  }
+
+  decryptString(encrypted: Buffer): string {
+    if (!this.keychain) throw new Error("Encryption is not available on this computer.");
+    return this.keychain.decrypt(encrypted);
+  }
+
+  /** The last text copied through the application or in its window page. */
+  clipboardText(): string {
+    return this.clipboard;
+  }
+
+  writeClipboardText(text: string): void {
+    this.clipboard = text;
+    for (const win of this.windows) win.writeClipboard(text);
+  }
+
+  // --- sessions and windows -------------------------------------------------------------
+
+  session(name: string): BrowserSession {
+    return this.sessions.session(name);
+  }
+
+  createMainWindow(options: MainWindowOptions): ChromiumMainWindow {
+    const userData = this.options.userDataPath;
+    const win = new ChromiumMainWindow({
+      ...options,
+      executable: this.executable,
+      userDataDir: path.join(userData, "Window"),
+      headful: this.options.headful ?? hasDisplay(this.platform, this.env),
+      env: this.env,
+      pageRoot: this.windowRoot,
+      bridgeSource: this.bridgeSource,
+      contentPolicy: windowContentPolicy(hosts().images),
+      host: {
+        ask: (sender, name, args) => this.dispatchAsk(sender, name, args),
+        note: (sender, name, args) => this.dispatchNote(sender, name, args),
+        clipboardSeen: (text) => (this.clipboard = text),
+      },
+    });
+    this.windows.add(win);
+    win.onClosed(() => {
+      this.windows.delete(win);
+      if (this.windows.size === 0) for (const listener of [...this.allClosedListeners]) listener();
+    });
+    return win;
+  }
+
+  /** The open main window, if any. */
+  get mainWindow(): ChromiumMainWindow | undefined {
+    for (const win of this.windows) if (!win.isDestroyed()) return win;
+    return undefined;
+  }
+
+  openWindow(options: ExtraWindowOptions): ExtraWindow {
+    const parent = (options.parent as MainWindow | undefined) ?? this.mainWindow;
+    if (!parent || parent.isDestroyed()) throw new Error("A window needs the main window open.");
+    const session = options.session ?? this.session(FIRST_SESSION);
+    const page = session.createPageView();
+    const closedListeners = new Set<() => void>();
+    let destroyed = false;
+    const finish = () => {
+      if (destroyed) return;
+      destroyed = true;
+      if (!parent.isDestroyed()) parent.removeView(page);
+      page.close();
+      for (const listener of [...closedListeners]) listener();
+    };
+    page.on("gone", finish);
+    parent.onClosed(finish);
+    parent.addView(page);
+    page.setBounds({ x: 0, y: 0, width: options.width ?? 900, height: options.height ?? 700 });
+    page.setVisible(true);
+    void page.load(options.url).catch(() => undefined);
+    return {
+      page,
+      close: finish,
+      isDestroyed: () => destroyed,
+      onClosed(listener) {
+        closedListeners.add(listener);
+        return () => closedListeners.delete(listener);
+      },
+    };
+  }
+
+  // --- the service interface ------------------------------------------------------------
+
+  handleAsk(operation: string, handler: AskHandler): void {
+    this.asks.set(operation, handler);
+  }
+
+  handleNote(operation: string, handler: NoteHandler): void {
+    this.notes.set(operation, handler);
+  }
+
+  /** One ask as it arrived from a page; an unknown operation fails as the caller's error. */
+  async dispatchAsk(sender: RequestSender, name: string, args: unknown[]): Promise<unknown> {
+    const handler = this.asks.get(name);
+    if (!handler) throw new Error(`There is no operation "${name}".`);
+    return handler(sender, ...args);
+  }
+
+  dispatchNote(sender: RequestSender, name: string, args: unknown[]): void {
+    this.notes.get(name)?.(sender, ...args);
+  }
+}
+
+/** The environment variable that names the per-user data folder (tests and the demo set it). */
+export const USER_DATA_ENV = "ORVANTIC_USER_DATA";
+
+/** The per-user data folder of the system's convention, unless the environment names one. */
+export function userDataFolder(
+  appName: string,
+  env: Readonly<Record<string, string | undefined>>,
+  platform: NodeJS.Platform = process.platform,
+  home: string = os.homedir(),
+): string {
+  const named = env[USER_DATA_ENV]?.trim();
+  if (named) return path.resolve(named);
+  if (platform === "darwin") return path.join(home, "Library", "Application Support", appName);
+  if (platform === "win32")
+    return path.join(env.APPDATA?.trim() || path.join(home, "AppData", "Roaming"), appName);
+  return path.join(env.XDG_CONFIG_HOME?.trim() || path.join(home, ".config"), appName);
+}
+
+/** The platform the start-up runs the application on: this shell and the window page's address. */
+export async function startChromiumPlatform(
+  env: Readonly<Record<string, string | undefined>>,
+  overrides: Partial<ChromiumShellOptions> = {},
+): Promise<{ shell: ChromiumShell; packagedPageUrl: string }> {
+  const appName = overrides.appName ?? "Pellora";
+  const shell = await ChromiumShell.create({
+    userDataPath: userDataFolder(appName, env),
+    appName,
+    env,
+    ...overrides,
+  });
+  return { shell, packagedPageUrl: WINDOW_PAGE_URL };
+}
