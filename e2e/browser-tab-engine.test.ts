@@ -57,6 +57,20 @@ describe("what sites see", () => {
     expect(header("sec-ch-ua")).not.toMatch(/headless/i);
   });
 
+  it("the same agent in the page's workers", async () => {
+    const view = await open(route("/t/worker", "<title>Worker</title>"));
+    const inWorker = await inPage(
+      view,
+      `new Promise((resolve) => {
+        const source = "postMessage(navigator.userAgent)";
+        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+        worker.onmessage = (event) => resolve(event.data);
+      })`,
+    );
+    expect(inWorker).toBe(await inPage(view, "navigator.userAgent"));
+    expect(inWorker).not.toMatch(/headless/i);
+  });
+
   it("runs without a debugging port and, as root only, without the sandbox", async () => {
     await open(route("/t/flags", "<title>Flags</title>"));
     const pid = engine.session.engine.browserProcess?.pid;

@@ -163,13 +163,24 @@ export class ChromiumEngine {
   private async launch(): Promise<ChromiumProcess> {
     const executable =
       typeof this.options.executable === "function" ? this.options.executable() : this.options.executable;
-    const process = await launchChromium({
-      executable,
-      userDataDir: this.options.userDataDir,
-      headless: this.options.headless ?? true,
-      extraFlags: this.options.extraFlags,
-      env: this.options.env,
-    });
+    const start = (userAgent?: string) =>
+      launchChromium({
+        executable,
+        userDataDir: this.options.userDataDir,
+        headless: this.options.headless ?? true,
+        extraFlags: [...(this.options.extraFlags ?? []), ...(userAgent ? [`--user-agent=${userAgent}`] : [])],
+        env: this.options.env,
+      });
+    let process = await start();
+    const { userAgent } = await process.connection.browser.send("Browser.getVersion");
+    const cleaned = cleanEngineUserAgent(userAgent);
+    if (cleaned !== userAgent) {
+      // A headless browser names itself in its agent, in pages, workers and requests alike.
+      // Only a browser started with the cleaned agent shows it everywhere: start again so.
+      await process.close();
+      process = await start(cleaned);
+    }
+    this.defaultUserAgent = cleaned;
     this.process = process;
     process.onExit((exit) => {
       // A browser that died takes its pages with it; the next page starts a new one.
@@ -191,8 +202,6 @@ export class ChromiumEngine {
     browser.on("Target.targetInfoChanged", ({ targetInfo }) => {
       for (const listener of [...this.targetInfoListeners]) listener(targetInfo);
     });
-    const version = await browser.send("Browser.getVersion");
-    this.defaultUserAgent = cleanEngineUserAgent(version.userAgent);
     await this.probeClientHints(process.connection);
     await browser.send("Target.setDiscoverTargets", { discover: true });
     await browser.send("Target.setAutoAttach", {

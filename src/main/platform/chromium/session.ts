@@ -34,6 +34,8 @@ export class ChromiumSession implements BrowserSession {
   private agent: string | undefined;
   private views = new Set<ChromiumPageView>();
   private cache = new Map<string, CachedAnswer>();
+  /** Page sessions given an agent other than the browser's own. */
+  private overridden = new WeakSet<CdpSession>();
   private cacheBytes = 0;
   private readonly now: () => number;
 
@@ -76,6 +78,9 @@ export class ChromiumSession implements BrowserSession {
    */
   async applyUserAgent(cdp: CdpSession): Promise<void> {
     await this.engine.start();
+    // The browser already runs with its own cleaned agent; only another one needs the override.
+    if (this.userAgent() === this.engine.userAgent() && !this.overridden.has(cdp)) return;
+    this.overridden.add(cdp);
     const params: Protocol.Emulation.SetUserAgentOverrideRequest = { userAgent: this.userAgent() };
     const metadata = this.engine.userAgentMetadata();
     if (metadata) params.userAgentMetadata = metadata;
