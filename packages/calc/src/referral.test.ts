@@ -89,6 +89,8 @@ describe("guessCategory", () => {
     [["Electronics", "Computers", "Computer Accessories"], "PERSONAL_COMPUTERS"],
     [["Office", "Computer Accessories"], "OFFICE_PRODUCTS"],
     [["Phones", "Accessories for Electronic Devices"], "ELECTRONICS_ACCESSORIES"],
+    // "Anywhere later" in the level, across a line break too.
+    [["Phones", "Accessories\nfor Electronic Devices"], "ELECTRONICS_ACCESSORIES"],
     [["Electronics", "TV & Video", "HDTVs"], "CONSUMER_ELECTRONICS"],
     [["Home", "Rugs", "Carpets"], "PET_SUPPLIES"],
     [["Pets", "Petunia Seeds"], "PET_SUPPLIES"],

@@ -186,7 +186,7 @@ const CATEGORY_GUESSES: readonly GuessRule[] = [
   {
     id: "ELECTRONICS_ACCESSORIES",
     pattern:
-      /headphones|charger|cable|cases|accessories.*electronic|electronics? accessories|phone accessories/,
+      /headphones|charger|cable|cases|accessories[\s\S]*electronic|electronics? accessories|phone accessories/,
   },
   { id: "CONSUMER_ELECTRONICS", pattern: /electronics|tvs?\b|television/ },
   { id: "WATCHES", pattern: /watches/ },
