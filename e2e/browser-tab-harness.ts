@@ -167,10 +167,10 @@ export async function inPage(view: PageView, expression: string): Promise<unknow
   return result.value;
 }
 
-/** The page targets the browser holds. */
-export async function pageTargets(session: ChromiumSession): Promise<string[]> {
+/** The addresses of the browser's targets of one type ("page" by default, "iframe" for frames of other sites). */
+export async function pageTargets(session: ChromiumSession, type = "page"): Promise<string[]> {
   const connection = session.engine.connection;
   if (!connection) return [];
   const { targetInfos } = await connection.browser.send("Target.getTargets");
-  return targetInfos.filter((info) => info.type === "page").map((info) => info.url);
+  return targetInfos.filter((info) => info.type === type).map((info) => info.url);
 }

@@ -9,6 +9,7 @@ import {
   RecordingWindow,
   click,
   inPage,
+  pageTargets,
   sleep,
   startEngine,
   waitFor,
@@ -97,6 +98,28 @@ describe("clicks on links", () => {
       expect(tab.view.url()).toBe(url);
     },
   );
+
+  it("works in a frame of another site, which runs in a process of its own", async () => {
+    const { tab, opened } = await linksTab();
+    // localhost and 127.0.0.1 are different sites: the frame is a target of its own.
+    const framed = `http://localhost:${new URL(engine.market.url).port}/t/links`;
+    const outer = `${engine.market.url}/t/framed`;
+    engine.market.handle("GET", "/t/framed", (c) =>
+      c.html(
+        `<body style="margin:0"><iframe src="${framed}" style="border:0;margin:30px 0 0 50px;width:300px;height:200px"></iframe></body>`,
+      ),
+    );
+    await tab.navigate(outer);
+    await waitFor(
+      async () => (await pageTargets(engine.session, "iframe")).includes(framed),
+      "the frame's own target",
+    );
+    await sleep(300);
+    await click(tab.view, 70, 30 + Y.plain, { button: "middle" });
+    await waitFor(() => opened.length > 0, "the new tab");
+    expect(opened).toEqual([[`http://localhost:${new URL(engine.market.url).port}/t/dest`, true]]);
+    expect(tab.view.url()).toBe(outer);
+  });
 
   it("leaves a Ctrl-click on a mail link alone", async () => {
     const { tab, opened, seen } = await linksTab();

@@ -212,6 +212,29 @@ describe("context menu", () => {
     expect(labels(await menuAt(made, x, y))).toEqual(expected);
   });
 
+  it("reads a link in a frame of another site and places the menu in the page's coordinates", async () => {
+    const port = new URL(engine.market.url).port;
+    const inner = page("/t/menu", PAGE);
+    const framed = `http://localhost:${port}/t/menu`;
+    const made = await makeTab(
+      page(
+        "/t/menu-framed",
+        `<body style="margin:0"><iframe src="${framed}" style="border:0;margin:40px 0 0 60px;width:400px;height:400px"></iframe></body>`,
+      ),
+    );
+    expect(inner).not.toBe(framed);
+    await waitFor(
+      async () => (await pageTargets(engine.session, "iframe")).includes(framed),
+      "the frame's own target",
+    );
+    await sleep(300);
+    const items = await menuAt(made, 110, 40 + 140);
+    expect(labels(items)).toEqual(["Open Link in New Tab", "Copy Link Address", "-", ...NAV]);
+    expect(made.win.menus.at(-1)?.at).toEqual({ x: 110, y: 180 });
+    menuItem(items, "Copy Link Address").run();
+    expect(made.copied).toEqual([`http://localhost:${port}/t/next`]);
+  });
+
   it("enables editing commands as the field allows and Back as history allows", async () => {
     const made = await makeTab(page("/t/menu", PAGE));
     const items = await menuAt(made, 20, 330);

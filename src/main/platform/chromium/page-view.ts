@@ -83,7 +83,10 @@ export class ChromiumPageView implements PageView {
   private noteListeners = new Set<(note: PageNote) => void>();
   private layoutListeners = new Set<() => void>();
   private chain: Promise<void> = Promise.resolve();
-  private contexts = new Map<number, ContextInfo>();
+  /** The execution contexts of each protocol session of the page (its own, its out-of-process frames'). */
+  private contexts = new Map<CdpSession, Map<number, ContextInfo>>();
+  /** Each out-of-process frame's session, with the session of the frame that holds it. */
+  private frameSessions = new Map<CdpSession, { parent: CdpSession; frameId: string }>();
   private frameUrls = new Map<string, string>();
   private mainFrameId = "";
   private currentUrl = "";
@@ -312,7 +315,7 @@ export class ChromiumPageView implements PageView {
       } catch (error) {
         // The document changed under us: its worlds went with it; make one in the new one.
         if (attempt === 0 && /context/i.test(String(error))) {
-          this.contexts.delete(contextId);
+          this.contextsOf(cdp).delete(contextId);
           continue;
         }
         throw error;
@@ -321,7 +324,7 @@ export class ChromiumPageView implements PageView {
   }
 
   private async isolatedContext(cdp: CdpSession, world: string): Promise<number> {
-    for (const [id, info] of this.contexts) {
+    for (const [id, info] of this.contextsOf(cdp)) {
       if (info.isolated && info.world === world && info.frameId === this.mainFrameId) return id;
     }
     const { executionContextId } = await cdp.send("Page.createIsolatedWorld", {
@@ -428,26 +431,13 @@ export class ChromiumPageView implements PageView {
     this.mainFrameId = frameTree.frame.id;
     await this.session.applyUserAgent(cdp);
     await this.applyMetrics(cdp);
-    await cdp.send("Runtime.addBinding", { name: PROBE_BINDING, executionContextName: PROBE_WORLD });
-    await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: PROBE_SCRIPT,
-      worldName: PROBE_WORLD,
-      runImmediately: true,
-    });
-    const script = this.options.script;
-    if (script) {
-      await cdp.send("Runtime.addBinding", { name: NOTE_BINDING, executionContextName: script.world });
-      await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
-        source: wrapIsolatedScript(script.source, NOTE_BINDING),
-        worldName: script.world,
-        runImmediately: true,
-      });
-    }
+    await this.prepareFrames(cdp);
     await cdp.send("Runtime.runIfWaitingForDebugger");
     return cdp;
   }
 
   private listen(cdp: CdpSession): void {
+    this.listenFrames(cdp);
     const isMain = (frameId: string) => frameId === this.mainFrameId;
     cdp.on("Page.frameStartedLoading", ({ frameId }) => {
       if (!isMain(frameId)) return;
@@ -469,7 +459,6 @@ export class ChromiumPageView implements PageView {
       });
     });
     cdp.on("Page.frameNavigated", ({ frame }) => {
-      this.frameUrls.set(frame.id, frame.url + (frame.urlFragment ?? ""));
       if (frame.parentId) return;
       this.mainFrameId = frame.id;
       this.serial(async () => {
@@ -482,7 +471,6 @@ export class ChromiumPageView implements PageView {
       });
     });
     cdp.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
-      this.frameUrls.set(frameId, url);
       const main = isMain(frameId);
       this.serial(async () => {
         if (main) {
@@ -491,6 +479,26 @@ export class ChromiumPageView implements PageView {
         }
         this.emit("navigated-in-page", url, main);
       });
+    });
+    // A crashed renderer leaves the target in place: a reload or a new load brings it back.
+    cdp.on("Inspector.targetCrashed", () => {
+      this.serial(() => {
+        if (!this.loading) return;
+        this.loading = false;
+        this.emit("loading-stopped");
+      });
+    });
+    cdp.onDetached(() => this.lost());
+  }
+
+  /** What every frame session of the page (the page's own and each out-of-process frame's) reports. */
+  private listenFrames(cdp: CdpSession): void {
+    const contexts = this.contextsOf(cdp);
+    cdp.on("Page.frameNavigated", ({ frame }) => {
+      this.frameUrls.set(frame.id, frame.url + (frame.urlFragment ?? ""));
+    });
+    cdp.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
+      this.frameUrls.set(frameId, url);
     });
     cdp.on("Page.windowOpen", ({ url, userGesture }) => {
       // A window the page opens on its own, without the user's click or key, is just refused.
@@ -511,26 +519,93 @@ export class ChromiumPageView implements PageView {
     });
     cdp.on("Runtime.executionContextCreated", ({ context }) => {
       const aux = (context.auxData ?? {}) as { frameId?: string; type?: string };
-      this.contexts.set(context.id, {
+      contexts.set(context.id, {
         world: context.name,
         frameId: aux.frameId ?? "",
         isolated: aux.type === "isolated",
       });
     });
     cdp.on("Runtime.executionContextDestroyed", ({ executionContextId }) => {
-      this.contexts.delete(executionContextId);
+      contexts.delete(executionContextId);
     });
-    cdp.on("Runtime.executionContextsCleared", () => this.contexts.clear());
-    cdp.on("Runtime.bindingCalled", (event) => this.onBinding(event));
-    // A crashed renderer leaves the target in place: a reload or a new load brings it back.
-    cdp.on("Inspector.targetCrashed", () => {
-      this.serial(() => {
-        if (!this.loading) return;
-        this.loading = false;
-        this.emit("loading-stopped");
+    cdp.on("Runtime.executionContextsCleared", () => contexts.clear());
+    cdp.on("Runtime.bindingCalled", (event) => this.onBinding(event, cdp, contexts));
+    cdp.on("Target.attachedToTarget", (event) => this.onChildAttached(cdp, event));
+  }
+
+  private contextsOf(cdp: CdpSession): Map<number, ContextInfo> {
+    let contexts = this.contexts.get(cdp);
+    if (!contexts) this.contexts.set(cdp, (contexts = new Map()));
+    return contexts;
+  }
+
+  /** The probe and the view's script in every document of a frame session, and its own frames attached paused. */
+  private async prepareFrames(cdp: CdpSession): Promise<void> {
+    await cdp.send("Runtime.addBinding", { name: PROBE_BINDING, executionContextName: PROBE_WORLD });
+    await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: PROBE_SCRIPT,
+      worldName: PROBE_WORLD,
+      runImmediately: true,
+    });
+    const script = this.options.script;
+    if (script) {
+      await cdp.send("Runtime.addBinding", { name: NOTE_BINDING, executionContextName: script.world });
+      await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: wrapIsolatedScript(script.source, NOTE_BINDING),
+        worldName: script.world,
+        runImmediately: true,
       });
+    }
+    await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+  }
+
+  /**
+   * A frame of another site runs in a process of its own, as a target of its own: it gets the
+   * same scripts before it runs. Workers the page starts are let go at once.
+   */
+  private onChildAttached(parent: CdpSession, event: Protocol.Target.AttachedToTargetEvent): void {
+    const connection = this.session.engine.connection;
+    if (!connection) return;
+    const child = connection.session(event.sessionId);
+    const resume = () => child.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+    if (event.targetInfo.type !== "iframe") {
+      void resume().then(() =>
+        parent.send("Target.detachFromTarget", { sessionId: event.sessionId }).catch(() => {}),
+      );
+      return;
+    }
+    this.frameSessions.set(child, { parent, frameId: event.targetInfo.targetId });
+    this.listenFrames(child);
+    child.onDetached(() => {
+      this.contexts.delete(child);
+      this.frameSessions.delete(child);
     });
-    cdp.onDetached(() => this.lost());
+    void (async () => {
+      try {
+        await child.send("Page.enable");
+        await child.send("Runtime.enable");
+        await this.session.applyUserAgent(child);
+        await this.prepareFrames(child);
+      } catch {
+        // A frame that went away while it was being prepared needs nothing more.
+      } finally {
+        await resume();
+      }
+    })();
+  }
+
+  /** Where an out-of-process frame's own coordinates start in the page's. */
+  private async frameOffset(cdp: CdpSession): Promise<{ x: number; y: number }> {
+    const frame = this.frameSessions.get(cdp);
+    if (!frame) return { x: 0, y: 0 };
+    const above = await this.frameOffset(frame.parent);
+    try {
+      const { backendNodeId } = await frame.parent.send("DOM.getFrameOwner", { frameId: frame.frameId });
+      const { model } = await frame.parent.send("DOM.getBoxModel", { backendNodeId });
+      return { x: above.x + model.content[0], y: above.y + model.content[1] };
+    } catch {
+      return above;
+    }
   }
 
   private titleMayHaveChanged(): void {
@@ -561,8 +636,12 @@ export class ChromiumPageView implements PageView {
     }
   }
 
-  private onBinding({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent): void {
-    const context = this.contexts.get(executionContextId);
+  private onBinding(
+    { name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent,
+    cdp: CdpSession,
+    contexts: Map<number, ContextInfo>,
+  ): void {
+    const context = contexts.get(executionContextId);
     // Only the world the binding was made for may use it; anything else is dropped.
     if (!context || !context.isolated) return;
     let message: { channel?: unknown; args?: unknown };
@@ -574,7 +653,7 @@ export class ChromiumPageView implements PageView {
     if (typeof message.channel !== "string" || !Array.isArray(message.args)) return;
     if (name === PROBE_BINDING && context.world === PROBE_WORLD) {
       const text = message.args[0];
-      if (typeof text === "string") this.onProbe(text, context);
+      if (typeof text === "string") this.onProbe(text, context, cdp);
       return;
     }
     const script = this.options.script;
@@ -593,7 +672,7 @@ export class ChromiumPageView implements PageView {
     });
   }
 
-  private onProbe(text: string, context: ContextInfo): void {
+  private onProbe(text: string, context: ContextInfo, cdp: CdpSession): void {
     let report: { kind?: unknown; params?: unknown; urls?: unknown; title?: unknown };
     try {
       report = JSON.parse(text) as typeof report;
@@ -621,7 +700,10 @@ export class ChromiumPageView implements PageView {
       this.serial(() => this.emit("icons-changed", urls));
     } else if (report.kind === "context-menu" && report.params && typeof report.params === "object") {
       const params = report.params as ContextMenuParams;
-      this.serial(() => this.emit("context-menu", params));
+      this.serial(async () => {
+        const offset = await this.frameOffset(cdp);
+        this.emit("context-menu", { ...params, x: params.x + offset.x, y: params.y + offset.y });
+      });
     }
   }
 
