@@ -330,7 +330,7 @@ export function collectBadges(badges: unknown): string[] {
 
 // Numbers start only where a run of digits and points starts: the leftmost match is the
 // same, and a long run of digits is not rescanned from each of its positions.
-const DIMENSIONS = /(?<![\d.])([\d.]+)\s*([a-z]*)\s*x\s*([\d.]+)\s*([a-z]*)\s*x\s*([\d.]+)\s*([a-z]*)/i;
+const DIMENSIONS = /(?<![\d.])([\d.]+)\s*(?:([a-z]+)\s*)?x\s*([\d.]+)\s*(?:([a-z]+)\s*)?x\s*([\d.]+)\s*([a-z]*)/i;
 const WEIGHT = /(?<![\d.])([\d.]+)\s*(lb|pound|oz|ounce|kg|g)(?![a-z])/i;
 const POUNDS_PER: Record<string, number> = {
   lb: 1,
@@ -407,7 +407,7 @@ export function toInches(value: number, unit: string): number {
 /** Text with mark-up tags and the common entities removed, single-spaced and trimmed. */
 export function plain(text: string): string {
   return text
-    .replace(/<[^>]*>/g, " ")
+    .replace(/<[^<>]*>/g, " ")
     .replace(/&amp;/g, "&")
     .replace(/&quot;/g, '"')
     .replace(/&#39;|&apos;/g, "'")
