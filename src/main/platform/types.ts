@@ -222,12 +222,12 @@ export interface BrowserSession {
  * the page's own scripts can neither see nor call.
  */
 export interface IsolatedScript {
-  /** The world's name; expressions run with this name see the script's globals. */
+  /** The world's name. */
   world: string;
   /**
-   * Plain JavaScript run at the start of every document (every frame). It sees one function,
-   * `sendNote(channel, ...args)`, which delivers a `PageNote` to the session's note listeners;
-   * only this world of this view can call it.
+   * Plain JavaScript run at the start of every document (every frame, other sites' included).
+   * It sees one function, `sendNote(channel, ...args)`, which delivers a `PageNote` to the
+   * view's note listeners; nothing but this script can call it.
    */
   source: string;
 }
@@ -256,8 +256,9 @@ export interface PageNote {
 }
 
 /**
- * A request of a page for a new window. The window is never made; the listener decides what
- * to do with the address. "background-tab" and "foreground-tab" are what the user's click asked for.
+ * A request of a page for a new window, made with the user's own click or key. The window is
+ * never made; the listener decides what to do with the address. "background-tab" and
+ * "foreground-tab" are what the user's click asked for. Requests a page makes on its own open nothing.
  */
 export interface NewWindowRequest {
   url: string;
@@ -317,7 +318,8 @@ export interface PageView {
 
   /**
    * Loads an address. Answers when the load has finished; rejects when it fails or is
-   * replaced by another navigation. Only web addresses are loaded by callers that care.
+   * replaced by another navigation. A page's own navigations never leave the web: addresses
+   * of other schemes (mail, custom handlers) are refused, and no download is saved.
    */
   load(url: string): Promise<void>;
   /** The main frame's current address, "" before the first load. */
