@@ -5,6 +5,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { decode } from "fast-png";
 import type { Application } from "../src/main/app/application";
 import { main } from "../src/main/app/main";
 import type { ChromiumMainWindow } from "../src/main/platform/chromium/window";
@@ -73,6 +74,12 @@ export interface RunningApp {
   page<T = unknown>(expression: string): Promise<T>;
   /** Calls `desktop.<member>(...args)` in the window page and answers what it answered. */
   call<T = unknown>(member: string, ...args: unknown[]): Promise<T>;
+  /** Clicks the middle of the first element the selector finds, with the mouse. */
+  click(selector: string): Promise<void>;
+  /** Focuses a field and types into it as the keyboard would, then presses Enter. */
+  typeAndEnter(selector: string, text: string): Promise<void>;
+  /** The window's pixel at a point, as [r, g, b]. */
+  pixel(x: number, y: number): Promise<[number, number, number]>;
   /** Closes the window and the browsers, as quitting does. */
   quit(): Promise<void>;
 }
@@ -129,6 +136,36 @@ export async function startApp(outside: Outside): Promise<RunningApp> {
         const answer = wrapped as unknown as { nothing?: true; value?: T };
         return (answer.nothing ? undefined : answer.value) as T;
       }),
+    async click(selector) {
+      const at = await evaluate<{ x: number; y: number } | null>(
+        `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+      );
+      if (!at) throw new Error(`Nothing in the window page matches ${selector}.`);
+      for (const type of ["mousePressed", "mouseReleased"] as const) {
+        await cdp.send("Input.dispatchMouseEvent", {
+          type,
+          x: at.x,
+          y: at.y,
+          button: "left",
+          buttons: 1,
+          clickCount: 1,
+        });
+      }
+    },
+    async typeAndEnter(selector, text) {
+      await evaluate(`document.querySelector(${JSON.stringify(selector)}).focus()`);
+      await cdp.send("Input.insertText", { text });
+      const enter = { key: "Enter", code: "Enter", windowsVirtualKeyCode: 13 };
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...enter, text: "\r" });
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...enter });
+    },
+    async pixel(x, y) {
+      // The whole window: a region capture would resize the page for a moment.
+      const { data } = await cdp.send("Page.captureScreenshot", { format: "png" });
+      const image = decode(Buffer.from(data, "base64"));
+      const at = (Math.round(y) * image.width + Math.round(x)) * image.channels;
+      return [Number(image.data[at]), Number(image.data[at + 1]), Number(image.data[at + 2])];
+    },
     async quit() {
       shell.quit();
       await shell.whenQuit();

@@ -229,7 +229,11 @@ function Toolbar({ browser }: { browser: BrowserState | null }) {
         spellCheck={false}
         value={text}
         aria-invalid={error !== null}
-        onFocus={() => setEditing(true)}
+        onFocus={(event) => {
+          // Typing replaces the address, as in any browser's address bar.
+          event.target.select();
+          setEditing(true);
+        }}
         onBlur={() => setEditing(false)}
         onChange={(event) => {
           setText(event.target.value);
@@ -284,7 +288,21 @@ function Viewport() {
   return <div ref={box} className="min-h-0 flex-1 bg-white" data-viewport />;
 }
 
+/** The seller list is shown with the listing, so it is asked for at once rather than after the dwell. */
+function useSellersWanted(product: ProductState | null): void {
+  const itemId =
+    product?.status === "loading"
+      ? product.itemId
+      : product?.status === "ready" && product.offersLoading
+        ? product.product.itemId
+        : null;
+  useEffect(() => {
+    if (itemId) void desktop().product.wantOffers(itemId);
+  }, [itemId]);
+}
+
 function Listing({ product }: { product: ProductState | null }) {
+  useSellersWanted(product);
   if (!product || product.status === "idle") return null;
   return (
     <aside

@@ -1,0 +1,113 @@
+// The whole application as a user meets it: the real main process over headless Chromium,
+// the marketplace and account stand-ins, the window page driven with the mouse and keyboard.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ProductState, TabsState } from "../src/shared/ipc-types";
+import { ACCOUNT, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
+
+const LISTING = "5012345678";
+/** The stand-in's page header colour (#0071dc), as the live page shows it. */
+const HEADER_BLUE: [number, number, number] = [0, 113, 220];
+
+const near = (a: readonly number[], b: readonly number[]) =>
+  a.every((value, i) => Math.abs(value - b[i]!) <= 12);
+
+describe("the whole application", () => {
+  let outside: Outside;
+  let run: RunningApp | undefined;
+
+  beforeAll(async () => {
+    outside = await startOutside();
+  });
+
+  afterAll(async () => {
+    await run?.quit();
+    await outside?.close();
+  });
+
+  it("signs in through the browser, opens a typed listing, keeps tabs across a restart", async () => {
+    run = await startApp(outside);
+    const app = run;
+    await waitFor(
+      () => app.page(`document.querySelector('[data-screen="sign-in"]') !== null`),
+      "the sign-in screen",
+    );
+
+    // Signing in: the application opens the account service's page in the system's browser.
+    await app.click('[data-screen="sign-in"] button');
+    await waitFor(
+      () => app.page(`document.querySelector('[data-screen="browsing"]') !== null`),
+      "the signed-in window",
+    );
+    expect(outside.opened).toHaveLength(1);
+    expect(outside.opened[0]).toMatch(new RegExp(`^${outside.account.url}/desktop\\?`));
+    expect(await app.call("account.read")).toEqual({
+      status: "signed-in",
+      name: ACCOUNT.name,
+      email: ACCOUNT.email,
+    });
+
+    // The listing, typed into the address bar as its item id.
+    await app.typeAndEnter('input[aria-label="Address"]', LISTING);
+    const ready = await waitFor(async () => {
+      const state = await app.call<ProductState>("product.state");
+      return state.status === "ready" && !state.offersLoading ? state : null;
+    }, "the listing's seller list");
+    expect(ready.product.itemId).toBe(LISTING);
+    expect(ready.offers?.offers.map((offer) => offer.sellerName)).toEqual([
+      "BrightHome Supply",
+      "Northgate Wholesale",
+      "Peak Deals LLC",
+      "Blue Harbor Outlet",
+    ]);
+    await waitFor(
+      () => app.page(`document.querySelector('[data-sellers]')?.children.length === 4`),
+      "the seller list shown",
+    );
+    expect(await app.page(`document.querySelector('[data-name]').textContent`)).toBe(ready.product.name);
+
+    // The live page is drawn over the viewport box, above the window page.
+    const box = await app.page<{ x: number; y: number }>(
+      `(() => { const r = document.querySelector('[data-viewport]').getBoundingClientRect(); return { x: r.left, y: r.top }; })()`,
+    );
+    await waitFor(
+      async () => near(await app.pixel(box.x + 4, box.y + 4), HEADER_BLUE),
+      "the live page in its layer",
+    );
+
+    // Tabs: one more from the strip's button, one with an address; then one closed.
+    await app.click('button[aria-label="New tab"]');
+    await app.call("tabs.open", `${outside.market.url}/ip/5023456789`);
+    const three = await waitFor(async () => {
+      const state = await app.call<TabsState>("tabs.state");
+      return state.tabs.length === 3 ? state : null;
+    }, "three tabs");
+    await app.call("tabs.close", three.tabs[1]!.id);
+    const kept = await waitFor(async () => {
+      const state = await app.call<TabsState>("tabs.state");
+      return state.tabs.length === 2 && state.tabs.every((tab) => tab.url) ? state : null;
+    }, "two tabs");
+    expect(kept.tabs.map((tab) => new URL(tab.url).pathname)).toEqual(["/ip/5012345678", "/ip/5023456789"]);
+    expect(kept.activeId).toBe(kept.tabs[1]!.id);
+
+    // A restart over the same profile: still signed in, the same tabs, the open one in front.
+    await app.quit();
+    run = undefined;
+    run = await startApp(outside);
+    const again = run;
+    await waitFor(
+      () => again.page(`document.querySelector('[data-screen="browsing"]') !== null`),
+      "the signed-in window",
+    );
+    expect(outside.opened).toHaveLength(1);
+    const restored = await waitFor(async () => {
+      const state = await again.call<TabsState>("tabs.state");
+      return state.tabs.length === 2 && state.tabs.every((tab) => tab.url) ? state : null;
+    }, "the restored tabs");
+    expect(restored.tabs.map((tab) => new URL(tab.url).pathname)).toEqual([
+      "/ip/5012345678",
+      "/ip/5023456789",
+    ]);
+    expect(restored.activeId).toBe(restored.tabs[1]!.id);
+  }, 60_000);
+});
