@@ -7,7 +7,15 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ChromiumSession, findChromium, type ChromiumPageView } from "../src/main/platform/chromium";
 import { WalmartBrowser } from "../src/main/walmart-browser";
-import { RecordingWindow, inPage, sleep, startEngine, waitFor, type Engine } from "./browser-tab-harness";
+import {
+  RecordingWindow,
+  click,
+  inPage,
+  sleep,
+  startEngine,
+  waitFor,
+  type Engine,
+} from "./browser-tab-harness";
 
 let engine: Engine;
 const views: ChromiumPageView[] = [];
@@ -107,6 +115,32 @@ describe("what the engine refuses", () => {
   ])("%s is refused", async (_name, expression, answer) => {
     const view = await open(route("/t/perm", "<title>Permissions</title>"));
     expect(await inPage(view, expression)).toBe(answer);
+  });
+
+  it("a mail or custom-scheme link hands nothing to the desktop's programs and leaves the page", async () => {
+    const openers = engine.session.engine.browserProcess!.openersDir;
+    const log = path.join(engine.profile, "openers.log");
+    // Record what the browser asks the application's own openers for; they still refuse.
+    for (const name of ["xdg-open", "xdg-settings"]) {
+      fs.writeFileSync(path.join(openers, name), `#!/bin/sh\necho ${name} "$@" >> "${log}"\nexit 1\n`, {
+        mode: 0o755,
+      });
+    }
+    const url = route(
+      "/t/schemes",
+      `<body style="margin:0">
+      <a href="mailto:someone@example.com" style="display:block;height:40px">mail</a>
+      <a href="orvantic-test://thing" style="display:block;height:40px">custom</a></body>`,
+    );
+    const view = await open(url);
+    await click(view, 20, 20);
+    await click(view, 20, 60);
+    await waitFor(
+      () => fs.existsSync(log) && fs.readFileSync(log, "utf8").includes("xdg-open mailto:"),
+      "the refused opener",
+    );
+    await sleep(300);
+    expect(view.url()).toBe(url);
   });
 
   it("a download saves nothing", async () => {

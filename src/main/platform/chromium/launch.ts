@@ -77,7 +77,8 @@ export class ChromiumProcess {
   constructor(
     readonly child: ChildProcess,
     readonly connection: Connection,
-    private readonly shimDir: string,
+    /** The folder of the application's own URL openers, first on the browser's PATH. */
+    readonly openersDir: string,
     readonly stderrTail: () => string,
   ) {
     process.on("exit", this.stopOnExit);
@@ -87,7 +88,7 @@ export class ChromiumProcess {
         if (done) return;
         done = true;
         process.off("exit", this.stopOnExit);
-        fs.rmSync(this.shimDir, { recursive: true, force: true });
+        fs.rmSync(this.openersDir, { recursive: true, force: true });
         const exit: ChromiumExit = { code, signal, expected: this.closing };
         this.exited = exit;
         connection.close(
