@@ -461,10 +461,18 @@ export class ChromiumPageView implements PageView {
     cdp.on("Page.frameNavigated", ({ frame }) => {
       if (frame.parentId) return;
       this.mainFrameId = frame.id;
+      // A new document: the frames of the old one are gone with it.
+      const url = frame.url + (frame.urlFragment ?? "");
+      this.frameUrls.clear();
+      this.frameUrls.set(frame.id, url);
       this.serial(async () => {
-        this.currentUrl = frame.url + (frame.urlFragment ?? "");
+        this.currentUrl = url;
         this.pageTitle = "";
         this.committedLoaders.add(frame.loaderId);
+        // Only loads still awaited look here; the oldest commits can go.
+        if (this.committedLoaders.size > 32) {
+          this.committedLoaders.delete(this.committedLoaders.values().next().value as string);
+        }
         this.commits += 1;
         await this.refreshHistory(cdp);
         this.emit("navigated", this.currentUrl);
