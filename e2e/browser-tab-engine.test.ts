@@ -318,6 +318,19 @@ describe("the browser process", () => {
       await expect(view.evaluateIsolated("w", "1")).rejects.toThrow();
       const next = await open(route("/t/again", "<title>Again</title>"), session);
       expect(next.title()).toBe("Again");
+      // A tab whose page was loading when its browser died says it no longer loads.
+      engine.market.handle("GET", "/t/never", () => new Promise<Response>(() => {}));
+      const states: boolean[] = [];
+      const tab = new WalmartBrowser(
+        new RecordingWindow(),
+        { browser: (state) => states.push(state.loading), product: () => {} },
+        { session, clipboard: { writeClipboardText: () => {} }, startUrl: `${engine.market.url}/t/never` },
+      );
+      await waitFor(() => tab.view.isLoading(), "the endless load");
+      session.engine.browserProcess?.child.kill("SIGKILL");
+      await waitFor(() => tab.view.isDestroyed(), "the tab's lost page");
+      expect(states.at(-1)).toBe(false);
+      tab.destroy();
     } finally {
       await session.close();
       fs.rmSync(profile, { recursive: true, force: true });

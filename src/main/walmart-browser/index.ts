@@ -172,6 +172,11 @@ export class WalmartBrowser {
       view.on("icons-changed", (urls) => void this.loadFavicon(urls)),
       view.onNote((note) => this.onNote(note)),
       view.on("context-menu", (params) => this.showContextMenu(params)),
+      // A page the engine lost (its browser died) says once that it no longer loads, so the
+      // strip does not spin for it forever; after that it pushes nothing.
+      view.on("gone", (reason) => {
+        if (reason !== "closed" && !this.destroyed) this.emit.browser(this.browserState());
+      }),
     );
 
     this.listing.watchPageData();
