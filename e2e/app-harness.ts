@@ -90,6 +90,7 @@ export async function startApp(outside: Outside): Promise<RunningApp> {
   const app = await main(async (env) => {
     const platform = await startChromiumPlatform(env, {
       headful: false,
+      exitOnQuit: false,
       openExternal: async (url) => {
         outside.opened.push(url);
         // The system's browser: it opens the sign-in page and the user signs in there.

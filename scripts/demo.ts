@@ -50,6 +50,8 @@ async function demo(): Promise<void> {
   let shell: ChromiumShell | undefined;
   const app = await main(async (runEnv) => {
     const platform = await startChromiumPlatform(runEnv, {
+      headful: display,
+      exitOnQuit: false,
       openExternal: async (url) => {
         if (url.startsWith(`${account.url}/desktop`)) {
           // The system browser's part: the sign-in page, the demo account, the loopback callback.

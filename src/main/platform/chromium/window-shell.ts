@@ -51,6 +51,8 @@ export interface ChromiumShellOptions {
   openExternal?: (url: string) => Promise<void>;
   /** Uses the key file as keychain; by default when `ORVANTIC_KEY_FILE` is "1". */
   keyFile?: boolean;
+  /** Ends the process once quitting has closed everything (as a desktop application does); true by default. */
+  exitOnQuit?: boolean;
 }
 
 /** Whether this computer can show a window. */
@@ -160,6 +162,7 @@ export class ChromiumShell implements Shell {
       );
       await this.sessions.closeAll();
       this.quitDone();
+      if (this.options.exitOnQuit ?? true) process.exit(0);
     })();
   }
 
@@ -357,6 +360,13 @@ export async function startChromiumPlatform(
   overrides: Partial<ChromiumShellOptions> = {},
 ): Promise<{ shell: ChromiumShell; packagedPageUrl: string }> {
   const appName = overrides.appName ?? "Pellora";
+  const platform = overrides.platform ?? process.platform;
+  if (overrides.headful === undefined && !hasDisplay(platform, env)) {
+    process.stderr.write(
+      `${appName}: there is no display, so the window runs in a headless browser. ` +
+        "To see it, run under a virtual display, e.g. xvfb-run -a -s '-screen 0 1280x800x24' npm start\n",
+    );
+  }
   const shell = await ChromiumShell.create({
     userDataPath: userDataFolder(appName, env),
     appName,
