@@ -267,7 +267,7 @@ describe("the browser process", () => {
       expect(await inPage(again, "document.cookie")).toBe("kept=yes");
       await second.close();
     } finally {
-      fs.rmSync(profile, { recursive: true, force: true });
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     }
   });
 
@@ -294,7 +294,7 @@ describe("the browser process", () => {
     } finally {
       tab.destroy();
       await session.close();
-      fs.rmSync(profile, { recursive: true, force: true });
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     }
   });
 
@@ -333,7 +333,7 @@ describe("the browser process", () => {
       tab.destroy();
     } finally {
       await session.close();
-      fs.rmSync(profile, { recursive: true, force: true });
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     }
   });
 });

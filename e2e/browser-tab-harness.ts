@@ -36,7 +36,7 @@ export async function startEngine(): Promise<Engine> {
       await session.close();
       await market.close();
       resetHosts();
-      fs.rmSync(profile, { recursive: true, force: true });
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
