@@ -84,6 +84,33 @@ async function makeTab(url: string, options: Partial<WalmartBrowserOptions> = {}
   return { tab, win, states, products, opened, copied };
 }
 
+describe("start address", () => {
+  it.each([
+    ["the start address given", "/t/given", "/t/env", "/t/given"],
+    ["ORVANTIC_START_URL without one", undefined, "/t/env", "/t/env"],
+    ["the home page without either", undefined, undefined, "/"],
+    ["the home page for a blank variable", undefined, "   ", "/"],
+    ["the home page for an address that is no web address", undefined, "ftp://127.0.0.1/x", "/"],
+  ])("is %s", async (_name, given, fromEnv, expected) => {
+    page("/t/given", "<title>Given</title>");
+    page("/t/env", "<title>Env</title>");
+    const origin = engine.market.url;
+    const address = (value: string | undefined) => (value?.startsWith("/") ? `${origin}${value}` : value);
+    const tab = new WalmartBrowser(
+      new RecordingWindow(),
+      { browser: () => {}, product: () => {} },
+      {
+        session: engine.session,
+        clipboard: { writeClipboardText: () => {} },
+        startUrl: address(given),
+        env: { ORVANTIC_START_URL: address(fromEnv) },
+      },
+    );
+    tabs.push(tab);
+    await waitFor(() => tab.view.url() === `${origin}${expected}`, `the start at ${expected}`);
+  });
+});
+
 describe("navigate", () => {
   it.each([
     ["blank text answers none", "   ", undefined],
