@@ -40,7 +40,11 @@ const LINKS = `<title>Links</title><body style="margin:0">
   <a id="pic" href="/t/dest-image" style="display:block;height:40px"><img src="/t/pic.png" width="30" height="30"></a>
   <a id="synth" href="/t/dest-synthetic" style="display:block;height:40px">synthetic</a>
   <script>
-    const seen = (e) => { document.body.dataset.seen = (document.body.dataset.seen || "") + e.type + ":" + (e.target.closest("a") || {}).id + ";"; };
+    const seen = (e) => {
+      const entry = e.type + ":" + (e.target.closest("a") || {}).id + ";";
+      document.body.dataset.seen = (document.body.dataset.seen || "") + entry;
+      sessionStorage.setItem("seen", (sessionStorage.getItem("seen") || "") + entry);
+    };
     for (const type of ["click", "auxclick"]) { window.addEventListener(type, seen, true); document.addEventListener(type, seen); }
   </script>
 </body>`;
@@ -130,11 +134,12 @@ describe("clicks on links", () => {
   });
 
   it("leaves a plain click alone: the page sees it and follows the link", async () => {
-    const { tab, opened, seen } = await linksTab();
+    const { tab, opened } = await linksTab();
     await click(tab.view, 20, Y.plain);
-    const before = await seen().catch(() => "");
     await waitFor(() => tab.view.url() === dest("/t/dest"), "the followed link");
-    expect(before === "" || before.includes("click:plain")).toBe(true);
+    // The page's handlers wrote down what they saw in the tab's session storage, which the
+    // next page of the same site still reads.
+    expect(await inPage(tab.view, "sessionStorage.getItem('seen')")).toBe("click:plain;click:plain;");
     expect(opened).toEqual([]);
   });
 
