@@ -459,6 +459,8 @@ describe("new windows", () => {
     <a id="blank" href="/t/popup" target="_blank" style="display:block;height:40px">blank</a>
     <button id="open" style="display:block;height:40px" onclick="window.open('/t/popup-js')">open</button>
     <button id="mail" style="display:block;height:40px" onclick="window.open('mailto:a@example.com')">mail</button>
+    <div id="arm" style="height:40px" onclick="document.getElementById('made').dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, shiftKey: true }))">arm</div>
+    <a id="made" href="/t/popup-made">made</a>
   </body>`;
 
   it("refuses every new window and hands web addresses to the tab set in front", async () => {
@@ -487,6 +489,8 @@ describe("new windows", () => {
         link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, shiftKey: true }));
       })()`,
     );
+    // A Shift-click the page makes from inside the handler of the user's own plain click.
+    await click(made.tab.view, 20, 140);
     await sleep(400);
     expect(made.opened).toEqual([]);
     await click(made.tab.view, 20, 20, { modifiers: MODIFIERS.shift });

@@ -82,13 +82,18 @@
     true,
   );
 
-  // The user's own pointer and key presses, so that the engine can tell the new tabs a user
-  // asked for from those a page asks for with events it makes itself.
-  /** @param {Event} event */
-  function userInput(event) {
-    if (event.isTrusted) report(JSON.stringify({ kind: "user-input" }));
+  // The user's own clicks that ask for a new tab or window (middle button, Ctrl, Cmd or
+  // Shift), so that the engine can tell the new tabs a user asked for from those a page asks
+  // for with clicks it makes itself, even from inside the handler of a real click.
+  /** @param {MouseEvent} event */
+  function newTabPress(event) {
+    if (!event.isTrusted) return;
+    if (event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey) {
+      report(JSON.stringify({ kind: "user-input" }));
+    }
   }
-  for (var type of ["mousedown", "mouseup", "keydown"]) window.addEventListener(type, userInput, true);
+  window.addEventListener("click", newTabPress, true);
+  window.addEventListener("auxclick", newTabPress, true);
 
   if (window.top !== window) return;
 

@@ -35,7 +35,7 @@ const PROBE_SOURCE = fs.readFileSync(
   "utf8",
 );
 
-/** How long after the user's press a new-tab request of the page still counts as theirs. */
+/** How long after the user's new-tab click a new-tab request of the page still counts as theirs. */
 const USER_INPUT_MS = 500;
 
 /** How long a page that lost its session waits for its browser's end before it counts as crashed. */
@@ -108,7 +108,7 @@ export class ChromiumPageView implements PageView {
   private stops = 0;
   private committedLoaders = new Set<string>();
   private metricsSent = "";
-  /** When the user last pressed a button or key on the page (epoch ms); 0 once a new tab used it. */
+  /** When the user last clicked for a new tab or window (epoch ms); 0 once a request used it. */
   private lastUserInput = 0;
   private metrics: Promise<void> = Promise.resolve();
   private captures: Promise<void> = Promise.resolve();
@@ -675,6 +675,9 @@ export class ChromiumPageView implements PageView {
         url: this.frameUrls.get(context.frameId) ?? "",
       },
     };
+    // The click the note reports was the user's; the script cancelled it, so the engine opens
+    // nothing for it, and nothing else may open on its strength.
+    this.lastUserInput = 0;
     this.serial(() => {
       for (const listener of [...this.noteListeners]) listener(note);
     });
