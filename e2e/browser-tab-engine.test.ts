@@ -163,7 +163,11 @@ describe("what the engine refuses", () => {
 describe("requests through the session", () => {
   it("carry the browser's cookies and user agent, and keep the cookies they are given", async () => {
     engine.market.handle("GET", "/t/echo", (c) =>
-      c.json({ cookie: c.req.header("cookie") ?? "", ua: c.req.header("user-agent") }),
+      c.json({
+        cookie: c.req.header("cookie") ?? "",
+        ua: c.req.header("user-agent"),
+        lang: c.req.header("accept-language"),
+      }),
     );
     engine.market.handle("GET", "/t/give", (c) => {
       c.header("set-cookie", "given=2; Path=/");
@@ -174,9 +178,11 @@ describe("requests through the session", () => {
     const answer = await engine.session.fetch(`${engine.market.url}/t/give`);
     expect(answer.status).toBe(200);
     expect(answer.url).toBe(`${engine.market.url}/t/echo`);
-    const echoed = (await answer.json()) as { cookie: string; ua: string };
+    const echoed = (await answer.json()) as { cookie: string; ua: string; lang: string };
     expect(echoed.cookie.split("; ").sort()).toEqual(["given=2", "page=1"]);
     expect(echoed.ua).toBe(engine.session.userAgent());
+    const pageRequest = engine.market.requests.find((r) => r.path === "/t/cookie")!;
+    expect(echoed.lang).toBe(pageRequest.headers.find(([n]) => n.toLowerCase() === "accept-language")?.[1]);
     expect(await inPage(view, "document.cookie.split('; ').sort()")).toEqual(["given=2", "page=1"]);
   });
 

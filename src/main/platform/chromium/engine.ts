@@ -83,6 +83,7 @@ export class ChromiumEngine {
   private refusePermissions = false;
   private defaultUserAgent = "";
   private metadata: Protocol.Emulation.UserAgentMetadata | undefined;
+  private languages = "";
   private stopped = false;
 
   constructor(private readonly options: EngineOptions) {}
@@ -214,6 +215,11 @@ export class ChromiumEngine {
     return process;
   }
 
+  /** The Accept-Language header the engine's pages send ("en-US,en;q=0.9"), "" until known. */
+  acceptLanguage(): string {
+    return this.languages;
+  }
+
   /** The engine's client hints, for user agent overrides (which would otherwise blank them). */
   userAgentMetadata(): Protocol.Emulation.UserAgentMetadata | undefined {
     return this.metadata;
@@ -238,14 +244,17 @@ export class ChromiumEngine {
       const { result } = await page.send("Runtime.evaluate", {
         expression: `new Promise((resolve) => {
           const read = () => navigator.userAgentData
-            ? navigator.userAgentData.getHighEntropyValues(["architecture", "bitness", "model", "platformVersion", "fullVersionList", "wow64"]).then(resolve)
+            ? navigator.userAgentData.getHighEntropyValues(["architecture", "bitness", "model", "platformVersion", "fullVersionList", "wow64"])
+                .then((hints) => resolve({ hints, languages: navigator.languages }))
             : setTimeout(read, 20);
           read();
         })`,
         returnByValue: true,
         awaitPromise: true,
       });
-      this.metadata = metadataOf(result.value);
+      const value = (result.value ?? {}) as { hints?: unknown; languages?: unknown };
+      this.metadata = metadataOf(value.hints);
+      this.languages = acceptLanguageOf(value.languages);
     } catch {
       // Without client hints only the user agent text is overridden.
     } finally {
@@ -341,4 +350,15 @@ function metadataOf(value: unknown): Protocol.Emulation.UserAgentMetadata | unde
     bitness: hints.bitness,
     wow64: hints.wow64,
   };
+}
+
+/** The header a browser sends for its language list: the first plain, the others weighted down by 0.1. */
+export function acceptLanguageOf(languages: unknown): string {
+  if (!Array.isArray(languages)) return "";
+  const list = languages
+    .filter((l): l is string => typeof l === "string" && /^[A-Za-z0-9-]+$/.test(l))
+    .slice(0, 9);
+  return list
+    .map((language, i) => (i === 0 ? language : `${language};q=${(1 - i / 10).toFixed(1)}`))
+    .join(",");
 }

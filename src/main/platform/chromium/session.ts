@@ -105,6 +105,9 @@ export class ChromiumSession implements BrowserSession {
       const { cookies } = await browser.send("Storage.getCookies");
       const headers = new Headers(request.headers ?? {});
       if (!headers.has("user-agent")) headers.set("user-agent", this.userAgent());
+      // The browser's own language list, as its pages send it.
+      const languages = this.engine.acceptLanguage();
+      if (languages && !headers.has("accept-language")) headers.set("accept-language", languages);
       const cookie = cookieHeader(cookies, address, this.now());
       if (cookie) headers.set("cookie", cookie);
       else headers.delete("cookie");
