@@ -126,6 +126,8 @@ export class ChromiumEngine {
 
   /** Every permission request of every page is refused from now on. */
   async refuseAllPermissions(): Promise<void> {
+    // Every tab asks; the browser needs telling once (and again by `launch` after a restart).
+    if (this.refusePermissions) return;
     this.refusePermissions = true;
     if (this.process) await this.denyPermissions(this.process.connection.browser);
   }
