@@ -77,7 +77,9 @@ type Binding = (payload: string) => void;
     box: HTMLDivElement;
     canvas: HTMLCanvasElement;
     shown: boolean;
+    /** The last frame received, and the last one drawn. */
     frame: number;
+    drawn: number;
   }
   const lives = new Map<string, Live>();
 
@@ -92,7 +94,7 @@ type Binding = (payload: string) => void;
     canvas.setAttribute("aria-label", "Web page");
     box.append(canvas);
     layer().append(box);
-    live = { view, box, canvas, shown: false, frame: 0 };
+    live = { view, box, canvas, shown: false, frame: 0, drawn: 0 };
     lives.set(view, live);
     wireInput(live);
     return live;
@@ -232,8 +234,10 @@ type Binding = (payload: string) => void;
     const frame = ++live.frame;
     const image = new Image();
     image.onload = () => {
-      // A frame decoded after a newer one is dropped.
-      if (frame !== live.frame) return;
+      // Frames decode out of order at times: one older than the frame on show is dropped, but a
+      // newer frame still decoding does not hold this one back.
+      if (frame < live.drawn) return;
+      live.drawn = frame;
       const { canvas } = live;
       if (canvas.width !== image.naturalWidth || canvas.height !== image.naturalHeight) {
         canvas.width = image.naturalWidth;

@@ -15,8 +15,6 @@ const CURSOR_WORLD = "orvantic-window";
 /** How often the cursor under the pointer is read while it moves. */
 const CURSOR_INTERVAL_MS = 80;
 const SCREENCAST_QUALITY = 80;
-/** How long a stand-in still waits for a true frame. */
-const STILL_DELAY_MS = 120;
 
 /** The cursor the page shows at a point, as CSS names it ("auto" resolved as a browser would). */
 export function cursorExpression(x: number, y: number): string {
@@ -47,8 +45,7 @@ export class LiveLayer {
   private disposed = false;
   private focusSet = false;
   private lastFrame: string | null = null;
-  private frames = 0;
-  private stillTimer: ReturnType<typeof setTimeout> | null = null;
+
   private readonly offLayout: () => void;
   private readonly offFrame: (() => void)[] = [];
 
@@ -94,7 +91,6 @@ export class LiveLayer {
     this.offLayout();
     for (const off of this.offFrame.splice(0)) off();
     if (this.cursorTimer) clearTimeout(this.cursorTimer);
-    if (this.stillTimer) clearTimeout(this.stillTimer);
     this.stopCast();
     this.send({ t: "drop", view: this.view.id });
   }
@@ -147,8 +143,6 @@ export class LiveLayer {
           everyNthFrame: 1,
         })
         .catch(() => {});
-      // A page that does not repaint sends at most one frame: make sure it has one of its size.
-      this.scheduleStill();
     })();
   }
 
@@ -166,38 +160,19 @@ export class LiveLayer {
     if (!this.casting || !rect || this.disposed) return;
     const { deviceWidth, deviceHeight } = frame.metadata;
     // A capture of a region resizes the page for a moment, and the screencast sends that
-    // region as a frame: such a frame is no picture of the page and is replaced by a still.
+    // region as a frame: it is no picture of the page. The true frame follows once the
+    // capture has put the page back.
     if (
       Math.round(deviceWidth) !== Math.round(rect.width) ||
       Math.round(deviceHeight) !== Math.round(rect.height)
-    ) {
-      this.scheduleStill();
+    )
       return;
-    }
-    this.frames += 1;
     this.show(frame.data);
   }
 
   private show(data: string): void {
     this.lastFrame = data;
     this.send({ t: "frame", view: this.view.id, data });
-  }
-
-  /** The page as it stands, for when the screencast has no frame of it to give. */
-  private scheduleStill(): void {
-    if (this.stillTimer) return;
-    const framesBefore = this.frames;
-    this.stillTimer = setTimeout(() => {
-      this.stillTimer = null;
-      const cdp = this.cdp;
-      if (!cdp || !this.casting || this.disposed || this.frames !== framesBefore) return;
-      void cdp
-        .send("Page.captureScreenshot", { format: "jpeg", quality: SCREENCAST_QUALITY })
-        .then(({ data }) => {
-          if (this.casting && !this.disposed && this.frames === framesBefore && data) this.show(data);
-        })
-        .catch(() => {});
-    }, STILL_DELAY_MS);
   }
 
   private followCursor(x: number, y: number): void {

@@ -1,0 +1,288 @@
+// The live page as the user uses it: the open tab drawn in the window's layer, the mouse,
+// wheel and keyboard on that layer reaching the tab, the cursor following the page, and
+// the menus, notices and clipboard the window page shows for the main process.
+
+import type Protocol from "devtools-protocol";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CdpSession } from "../src/main/platform/chromium/connection";
+import type { ChromiumPageView } from "../src/main/platform/chromium/page-view";
+import type { TabsState } from "../src/shared/ipc-types";
+import { startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
+
+/** A page that records what reaches it, and only what the user's input (trusted) gives. */
+const INPUT_PAGE = `<!doctype html><html><head><title>Input</title><style>
+  body { margin: 0; font: 16px sans-serif; }
+  header { background: #0071dc; height: 40px; }
+  #field { position: absolute; left: 20px; top: 60px; width: 200px; height: 30px; }
+  #hold { position: absolute; left: 20px; top: 120px; width: 150px; height: 60px; background: #eee; }
+  #link { position: absolute; left: 20px; top: 200px; display: block; width: 150px; height: 30px; cursor: pointer; }
+  #tall { height: 4000px; }
+</style></head><body><header></header>
+  <input id="field">
+  <div id="hold">Press and hold</div>
+  <a id="link" href="/ip/5023456789">A listing</a>
+  <div id="tall"></div>
+<script>
+  const log = { keys: [], held: null, trusted: true };
+  const save = () => (document.body.dataset.log = JSON.stringify(log));
+  let down = 0;
+  const hold = document.getElementById("hold");
+  hold.addEventListener("mousedown", (e) => { down = performance.now(); log.trusted &&= e.isTrusted; save(); });
+  // Like a human check: the press starts on its button and ends wherever the mouse is let go.
+  document.addEventListener("mouseup", (e) => { log.held = Math.round(performance.now() - down); log.trusted &&= e.isTrusted; save(); });
+  document.getElementById("field").addEventListener("keydown", (e) => { log.keys.push(e.key); log.trusted &&= e.isTrusted; save(); });
+  save();
+</script></body></html>`;
+
+interface Found {
+  nodeId: number;
+  attributes: Record<string, string>;
+  text: string;
+}
+
+/** Elements of the window page, inside shadow roots too (the layer's is closed to the page). */
+async function findInWindow(
+  cdp: CdpSession,
+  match: (name: string, attributes: Record<string, string>, text: string) => boolean,
+) {
+  const { root } = await cdp.send("DOM.getDocument", { depth: -1, pierce: true });
+  const found: Found[] = [];
+  const textOf = (node: Protocol.DOM.Node): string =>
+    node.nodeType === 3 ? node.nodeValue : (node.children ?? []).map(textOf).join("");
+  const walk = (node: Protocol.DOM.Node) => {
+    const attributes: Record<string, string> = {};
+    for (let i = 0; i + 1 < (node.attributes ?? []).length; i += 2)
+      attributes[node.attributes![i]!] = node.attributes![i + 1]!;
+    if (node.nodeType === 1 && match(node.nodeName.toLowerCase(), attributes, textOf(node))) {
+      found.push({ nodeId: node.nodeId, attributes, text: textOf(node) });
+    }
+    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child);
+  };
+  walk(root);
+  return found;
+}
+
+describe("the live page", () => {
+  let outside: Outside;
+  let run: RunningApp;
+  let cdp: CdpSession;
+  let box: { x: number; y: number };
+  const view = () => (run.app.tabs()!.active as unknown as { view: ChromiumPageView }).view;
+  /** What the page recorded, read from its document (its script's globals are its own). */
+  const report = async () =>
+    JSON.parse(
+      String(
+        await view().evaluateIsolated(
+          "orvantic-test",
+          `document.body?.dataset.log ? JSON.stringify({ ...JSON.parse(document.body.dataset.log), value: document.getElementById("field").value, scrolled: scrollY }) : "null"`,
+        ),
+      ),
+    );
+  const mouse = (
+    type: "mousePressed" | "mouseReleased" | "mouseMoved",
+    x: number,
+    y: number,
+    button: "left" | "right" | "none" = "left",
+  ) =>
+    cdp.send("Input.dispatchMouseEvent", {
+      type,
+      x: box.x + x,
+      y: box.y + y,
+      button,
+      buttons: type === "mouseReleased" || button === "none" ? 0 : button === "right" ? 2 : 1,
+      clickCount: type === "mouseMoved" ? 0 : 1,
+    });
+  const click = async (x: number, y: number, button: "left" | "right" = "left") => {
+    await mouse("mousePressed", x, y, button);
+    await mouse("mouseReleased", x, y, button);
+  };
+  const clickNode = async (nodeId: number) => {
+    const { model } = await cdp.send("DOM.getBoxModel", { nodeId });
+    const [x1, y1, , , x3, y3] = model.content;
+    for (const type of ["mousePressed", "mouseReleased"] as const) {
+      await cdp.send("Input.dispatchMouseEvent", {
+        type,
+        x: (x1! + x3!) / 2,
+        y: (y1! + y3!) / 2,
+        button: "left",
+        buttons: 1,
+        clickCount: 1,
+      });
+    }
+  };
+
+  beforeAll(async () => {
+    outside = await startOutside();
+    outside.market.handle("GET", "/input", (c) => c.html(INPUT_PAGE));
+    run = await startApp(outside);
+    cdp = await run.win.whenReady();
+    await waitFor(
+      () => run.page(`document.querySelector('[data-screen="sign-in"]') !== null`),
+      "the sign-in screen",
+    );
+    await run.click('[data-screen="sign-in"] button');
+    await waitFor(() => run.page(`document.querySelector('[data-viewport]') !== null`), "the viewport");
+    box = await run.page(
+      `(() => { const r = document.querySelector('[data-viewport]').getBoundingClientRect(); return { x: r.left, y: r.top }; })()`,
+    );
+    await run.call("browser.navigate", `${outside.market.url}/input`);
+    await waitFor(async () => (await report()) !== null, "the input page");
+    await waitFor(async () => {
+      const [r, g, b] = await run.pixel(box.x + 20, box.y + 20);
+      return r < 20 && Math.abs(g - 113) < 15 && Math.abs(b - 220) < 15;
+    }, "the input page drawn in the layer");
+  });
+
+  afterAll(async () => {
+    if (!run.win.isDestroyed()) await run.quit();
+    await outside?.close();
+  });
+
+  it("sends clicks and keys on the layer to the tab's page", async () => {
+    await click(60, 75);
+    for (const key of ["a", "b", "c"]) {
+      await cdp.send("Input.dispatchKeyEvent", {
+        type: "keyDown",
+        key,
+        code: `Key${key.toUpperCase()}`,
+        text: key,
+        windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0),
+      });
+      await cdp.send("Input.dispatchKeyEvent", {
+        type: "keyUp",
+        key,
+        code: `Key${key.toUpperCase()}`,
+        windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0),
+      });
+    }
+    await cdp.send("Input.dispatchKeyEvent", {
+      type: "rawKeyDown",
+      key: "Backspace",
+      code: "Backspace",
+      windowsVirtualKeyCode: 8,
+    });
+    await cdp.send("Input.dispatchKeyEvent", {
+      type: "keyUp",
+      key: "Backspace",
+      code: "Backspace",
+      windowsVirtualKeyCode: 8,
+    });
+    const log = await waitFor(async () => {
+      const current = await report();
+      return current.keys.length === 4 ? current : null;
+    }, "the typed text");
+    expect(log.keys).toEqual(["a", "b", "c", "Backspace"]);
+    expect(log.value).toBe("ab");
+    expect(log.trusted).toBe(true);
+  });
+
+  it("keeps a press held until the mouse is let go", async () => {
+    await mouse("mousePressed", 60, 150);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Let go outside the layer: the press still ends on the page.
+    await cdp.send("Input.dispatchMouseEvent", {
+      type: "mouseReleased",
+      x: 2,
+      y: 2,
+      button: "left",
+      buttons: 0,
+      clickCount: 1,
+    });
+    const log = await waitFor(async () => {
+      const current = await report();
+      return current.held !== null ? current : null;
+    }, "the released press");
+    // Not let go early: the release reaches the page only after the wait (queueing may shorten it a little).
+    expect(log.held).toBeGreaterThanOrEqual(300);
+    expect(log.trusted).toBe(true);
+  });
+
+  it("scrolls the page with the wheel", async () => {
+    await cdp.send("Input.dispatchMouseEvent", {
+      type: "mouseWheel",
+      x: box.x + 300,
+      y: box.y + 300,
+      deltaX: 0,
+      deltaY: 400,
+    });
+    await waitFor(async () => (await report()).scrolled > 0, "the page scrolled");
+    await cdp.send("Input.dispatchMouseEvent", {
+      type: "mouseWheel",
+      x: box.x + 300,
+      y: box.y + 300,
+      deltaX: 0,
+      deltaY: -4000,
+    });
+    await waitFor(async () => (await report()).scrolled === 0, "the page back at its top");
+  });
+
+  it("follows the page's cursor over a link", async () => {
+    await mouse("mouseMoved", 60, 215, "none");
+    const canvas = await waitFor(async () => {
+      const [found] = await findInWindow(
+        cdp,
+        (name, attributes) => name === "canvas" && /cursor:\s*pointer/.test(attributes.style ?? ""),
+      );
+      return found;
+    }, "the pointer cursor");
+    expect(canvas.attributes["aria-label"]).toBe("Web page");
+  });
+
+  it("shows the tab's context menu in the window page and runs the chosen item", async () => {
+    await click(60, 215, "right");
+    const item = await waitFor(async () => {
+      const [found] = await findInWindow(
+        cdp,
+        (name, _, text) => name === "button" && text === "Copy Link Address",
+      );
+      return found;
+    }, "the link's menu");
+    await clickNode(item.nodeId);
+    await waitFor(
+      () => run.shell.clipboardText() === `${outside.market.url}/ip/5023456789`,
+      "the copied address",
+    );
+    expect(
+      await findInWindow(cdp, (name, _, text) => name === "button" && text === "Copy Link Address"),
+    ).toEqual([]);
+  });
+
+  it("shows a notice and answers its click", async () => {
+    let clicked = 0;
+    run.shell.showNotification({
+      title: "Price dropped",
+      body: "Stackable Building Blocks is $17.50",
+      onClick: () => clicked++,
+    });
+    const notice = await waitFor(async () => {
+      const [found] = await findInWindow(
+        cdp,
+        (name, attributes, text) =>
+          name === "button" && attributes.role === "status" && text.startsWith("Price dropped"),
+      );
+      return found;
+    }, "the notice");
+    await clickNode(notice.nodeId);
+    await waitFor(() => clicked === 1, "the notice's click");
+  });
+
+  it("hides the layer while the window page covers the live page, and shows it again", async () => {
+    const blue = async () => {
+      const [r, g, b] = await run.pixel(box.x + 20, box.y + 20);
+      return r < 20 && Math.abs(g - 113) < 15 && Math.abs(b - 220) < 15;
+    };
+    await run.call("browser.setCovered", true);
+    expect(view().isVisible()).toBe(false);
+    await waitFor(async () => !(await blue()), "the layer hidden");
+    await run.call("browser.setCovered", false);
+    await waitFor(blue, "the layer shown again");
+  });
+
+  it("opens a clicked link in the tab", async () => {
+    await click(60, 215);
+    await waitFor(async () => {
+      const state = await run.call<TabsState>("tabs.state");
+      return state.tabs.find((tab) => tab.id === state.activeId)?.url.endsWith("/ip/5023456789");
+    }, "the listing the link leads to");
+  });
+});
