@@ -49,9 +49,17 @@ export interface RunOptions {
   appIcon: string;
 }
 
-/** The window page's address: the development server's while developing, else the packaged page. */
-export function windowPageUrl(env: Readonly<Record<string, string | undefined>>, packaged: string): string {
-  return env[DEV_SERVER_ENV]?.trim() || packaged;
+/**
+ * The window page's address: the development server's while developing, else the packaged
+ * page. A packaged build never follows the variable, so its environment cannot hand the
+ * service interface to another page.
+ */
+export function windowPageUrl(
+  env: Readonly<Record<string, string | undefined>>,
+  packaged: string,
+  isPackaged: boolean,
+): string {
+  return (!isPackaged && env[DEV_SERVER_ENV]?.trim()) || packaged;
 }
 
 export function runApplication(options: RunOptions): Application<SiteSession> {
@@ -59,7 +67,7 @@ export function runApplication(options: RunOptions): Application<SiteSession> {
   const app = new Application({
     shell: options.shell,
     services: realServices(options.shell, options.makeTab),
-    pageUrl: windowPageUrl(options.env, options.packagedPageUrl),
+    pageUrl: windowPageUrl(options.env, options.packagedPageUrl, options.shell.isPackaged),
     appIcon: options.appIcon,
   });
   app.start();
