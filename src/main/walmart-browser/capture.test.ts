@@ -1,11 +1,18 @@
 // The capture's waits and edges against a small page of our own: page data polled while the
 // page loads, the pause that lands while a capture runs, and the names of dump files. The
 // whole road against real Chromium and the marketplace stand-in is in e2e/capture*.test.ts.
-import { RequestQueue } from "@orvantic/queue";
-import { describe, expect, it, vi } from "vitest";
+import { RequestQueue, timeOfDay } from "@orvantic/queue";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Inspector, PageView, PageViewEvents } from "../platform/types";
 import type { ProductState } from "../../shared/product-state";
-import { SELLER_LIST_PAUSED_HINT, ListingCapture, dumpName, type CaptureOptions } from "./capture";
+import { VerificationRequiredError } from "../walmart/fetch";
+import {
+  PRODUCT_CACHE_MS,
+  SELLER_LIST_PAUSED_HINT,
+  ListingCapture,
+  dumpName,
+  type CaptureOptions,
+} from "./capture";
 
 type Listener = (...args: unknown[]) => void;
 
@@ -238,6 +245,159 @@ describe("a seller list the page loads itself", () => {
     const moved = capture.product;
     capture.applyPageOffers(ITEM, sellerList(5, { usItemId: ITEM }));
     expect(capture.product).toBe(moved);
+  });
+});
+
+describe("the marketplace queue around a capture", () => {
+  const ITEM = "70001";
+
+  it.each([
+    ["a marketplace listing", "https://www.walmart.com/ip/70001", 1],
+    ["a page of a marketplace subdomain", "https://business.walmart.com/", 1],
+    ["a page of another site", "https://example.com/ip/70001", 0],
+    ["the marketplace without https", "http://www.walmart.com/", 0],
+  ])("counts the tab's own load of %s as a marketplace request", (_what, url, notes) => {
+    const queue = new RequestQueue({ name: "Walmart", minGapMs: 0 });
+    const note = vi.spyOn(queue, "note");
+    setup(new TestPage(), { queue }).capture.onUrl(url);
+    expect(note).toHaveBeenCalledTimes(notes);
+  });
+
+  it.each([
+    ["this listing's data ends it", ITEM, false],
+    ["another listing's data leaves it", "70009", true],
+  ])("a pause after a human check: the page showing %s", async (_what, shown, stillPaused) => {
+    const page = new TestPage();
+    page.address = `https://www.walmart.com/ip/${ITEM}`;
+    page.nextData = pageData(shown, { additionalOfferCount: 0 });
+    const queue = new RequestQueue({ name: "Walmart", minGapMs: 0 });
+    queue.block();
+    const { capture } = setup(page, {
+      queue,
+      fetchProductNextData: async (itemId) => JSON.parse(pageData(itemId, { additionalOfferCount: 0 })),
+    });
+    await capture.capture(ITEM);
+    expect(capture.product).toMatchObject({ status: "ready", product: { itemId: ITEM } });
+    expect(queue.pausedUntil !== null).toBe(stillPaused);
+  });
+
+  it.each([
+    ["a human check on the request", "check"],
+    ["a pause that lands during the dwell, refusing the background request", "dwell"],
+  ] as const)("gives the pause hint after %s", async (_what, route) => {
+    const page = new TestPage();
+    page.address = `https://www.walmart.com/ip/${ITEM}`;
+    page.nextData = pageData(ITEM, { additionalOfferCount: 3 });
+    const queue = new RequestQueue({ name: "Walmart", minGapMs: 0 });
+    const lines: string[] = [];
+    let until = 0;
+    const asked = vi.fn();
+    const { capture, captured } = setup(page, {
+      queue,
+      env: { ORVANTIC_DEBUG: "1" },
+      write: (line) => lines.push(line),
+      timing: { offersDwellMs: route === "dwell" ? 200 : 0, offersGapMs: 0 },
+      fetchAllOffers: (itemId, priority) =>
+        queue.run(
+          async () => {
+            asked(itemId);
+            if (route === "check") {
+              until = queue.block();
+              throw new VerificationRequiredError();
+            }
+            return sellerList(4, { usItemId: itemId });
+          },
+          { priority },
+        ),
+    });
+    const done = capture.capture(ITEM);
+    if (route === "dwell") {
+      await vi.waitUntil(() => capture.product.status === "ready");
+      until = queue.block();
+    }
+    await done;
+    expect(asked).toHaveBeenCalledTimes(route === "check" ? 1 : 0);
+    expect(capture.product).toMatchObject({
+      status: "ready",
+      offersLoading: false,
+      offers: { complete: false, error: SELLER_LIST_PAUSED_HINT, offers: [{ fromPage: true }] },
+    });
+    expect(captured).toHaveBeenCalledTimes(1);
+    const checkLine = `[offers] Walmart check, paused until ${timeOfDay(until)}`;
+    expect(lines.includes(checkLine)).toBe(route === "check");
+  });
+});
+
+describe("the spacing of a tab's seller-list requests", () => {
+  const GAP = 150;
+  const DWELL = 20;
+  const T0 = 1_700_000_000_000;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(T0);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["stays on the second listing", false],
+    ["leaves the second listing while it waits", true],
+  ])("keeps the gap after the previous request when the user %s", async (_what, leaves) => {
+    const page = new TestPage();
+    const asked: { itemId: string; at: number }[] = [];
+    const { capture, captured } = setup(page, {
+      now: () => Date.now(),
+      timing: { offersDwellMs: DWELL, offersGapMs: GAP },
+      fetchAllOffers: async (itemId) => {
+        asked.push({ itemId, at: Date.now() });
+        return sellerList(4, { usItemId: itemId });
+      },
+    });
+    const show = (itemId: string) => {
+      page.address = `https://www.walmart.com/ip/${itemId}`;
+      page.nextData = pageData(itemId, { additionalOfferCount: 3 });
+      capture.onUrl(page.address);
+    };
+    show("70001");
+    await vi.advanceTimersByTimeAsync(DWELL);
+    show("70002");
+    await vi.advanceTimersByTimeAsync(DWELL + 10);
+    if (leaves) capture.onUrl("https://www.walmart.com/");
+    await vi.advanceTimersByTimeAsync(GAP);
+    if (leaves) {
+      expect(asked.map((a) => a.itemId)).toEqual(["70001"]);
+      expect(captured.mock.calls.map(([product]) => product.itemId)).toEqual(["70001"]);
+      expect(capture.product).toEqual({ status: "idle" });
+    } else {
+      expect(asked).toEqual([
+        { itemId: "70001", at: T0 + DWELL },
+        { itemId: "70002", at: T0 + DWELL + GAP },
+      ]);
+    }
+  });
+});
+
+describe("the product cache", () => {
+  it.each([
+    ["a millisecond short of its lifetime serves the stored capture", PRODUCT_CACHE_MS - 1, true],
+    ["its full lifetime captures the listing again", PRODUCT_CACHE_MS, false],
+  ])("a return after %s", async (_what, age, served) => {
+    const T0 = 1_700_000_000_000;
+    let now = T0;
+    const page = new TestPage();
+    page.address = "https://www.walmart.com/ip/70001";
+    page.nextData = pageData("70001", { additionalOfferCount: 0 });
+    const { capture, captured } = setup(page, { now: () => now });
+    await capture.capture("70001");
+    now = T0 + age;
+    await capture.capture("70001");
+    expect(captured).toHaveBeenCalledTimes(served ? 1 : 2);
+    expect(capture.product).toMatchObject({
+      status: "ready",
+      offersLoading: false,
+      capturedAt: served ? T0 : T0 + age,
+    });
   });
 });
 
