@@ -71,4 +71,35 @@ describe("tabMenuGroups", () => {
     );
     expect(roles).toEqual(["cut", "copy", "paste", "selectAll"]);
   });
+
+  it.each([
+    [
+      "nothing selected, nothing to paste",
+      { canCut: false, canCopy: false, canPaste: false, canSelectAll: false },
+    ],
+    ["only paste allowed", { canCut: false, canCopy: false, canPaste: true, canSelectAll: false }],
+    ["everything allowed", { canCut: true, canCopy: true, canPaste: true, canSelectAll: true }],
+  ])(
+    "in a field with %s, gates Cut, Copy and Paste by the page and always offers Select All",
+    (_name, editFlags) => {
+      const groups = tabMenuGroups({
+        params: { ...PLAIN, isEditable: true, editFlags },
+        canGoBack: false,
+        canGoForward: false,
+        canOpenTabs: true,
+        isWebUrl,
+      });
+      const enabled = Object.fromEntries(
+        menuItems(groups, () => {}).flatMap((item) =>
+          item.kind === "item" ? [[item.label, item.enabled]] : [],
+        ),
+      );
+      expect(enabled).toMatchObject({
+        Cut: editFlags.canCut,
+        Copy: editFlags.canCopy,
+        Paste: editFlags.canPaste,
+        "Select All": true,
+      });
+    },
+  );
 });

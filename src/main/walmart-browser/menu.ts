@@ -92,7 +92,8 @@ export function tabMenuGroups(context: TabMenuContext): TabMenuItem[][] {
       edit("Cut", "cut", params.editFlags.canCut),
       edit("Copy", "copy", params.editFlags.canCopy),
       edit("Paste", "paste", params.editFlags.canPaste),
-      edit("Select All", "selectAll", params.editFlags.canSelectAll),
+      // Select All is not the page's to withhold, unlike the three above.
+      edit("Select All", "selectAll", true),
     );
   } else if (params.selectionText.trim() !== "") {
     editing.push(edit("Copy", "copy", true));
