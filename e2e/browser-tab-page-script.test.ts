@@ -39,7 +39,11 @@ const LINKS = `<title>Links</title><body style="margin:0">
   <a id="mail" href="mailto:someone@example.com" style="display:block;height:40px">mail</a>
   <a id="pic" href="/t/dest-image" style="display:block;height:40px"><img src="/t/pic.png" width="30" height="30"></a>
   <a id="synth" href="/t/dest-synthetic" style="display:block;height:40px">synthetic</a>
+  <div id="component" style="display:block;height:40px"></div>
   <script>
+    // A link inside a page component's own shadow tree: the page's handlers see only the component.
+    document.getElementById("component").attachShadow({ mode: "open" }).innerHTML =
+      '<a href="/t/dest-shadow" style="display:block;height:40px">in a component</a>';
     const seen = (e) => {
       const entry = e.type + ":" + (e.target.closest("a") || {}).id + ";";
       document.body.dataset.seen = (document.body.dataset.seen || "") + entry;
@@ -48,7 +52,7 @@ const LINKS = `<title>Links</title><body style="margin:0">
     for (const type of ["click", "auxclick"]) { window.addEventListener(type, seen, true); document.addEventListener(type, seen); }
   </script>
 </body>`;
-const Y = { plain: 20, mail: 60, pic: 95, synth: 140 } as const;
+const Y = { plain: 20, mail: 60, pic: 95, synth: 140, shadow: 180 } as const;
 
 async function linksTab() {
   engine.market.handle("GET", "/t/links", (c) => c.html(LINKS));
@@ -90,6 +94,14 @@ describe("clicks on links", () => {
       false,
     ],
     ["a middle click on an image inside a link opens the link", Y.pic, "middle", 0, "/t/dest-image", true],
+    [
+      "Ctrl-click on a link inside a page component opens that link",
+      Y.shadow,
+      "left",
+      MODIFIERS.ctrl,
+      "/t/dest-shadow",
+      true,
+    ],
   ] as const)(
     "%s, and the page's own handlers never see it",
     async (_name, y, button, modifiers, path, background) => {

@@ -14,10 +14,16 @@
     var middle = event.button === 1;
     var primaryWithModifier = event.button === 0 && (event.metaKey || event.ctrlKey);
     if (!middle && !primaryWithModifier) return;
-    var target = event.target;
-    var element = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
-    var link = element ? element.closest("a[href], area[href]") : null;
-    if (!(link instanceof HTMLAnchorElement || link instanceof HTMLAreaElement)) return;
+    // The event's path, not its target: a link inside a component's shadow tree reaches the
+    // window as the component itself.
+    var path = event.composedPath();
+    var link = null;
+    for (var i = 0; i < path.length && !link; i++) {
+      var node = path[i];
+      if ((node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) && node.hasAttribute("href"))
+        link = node;
+    }
+    if (!link) return;
     var address = link.href;
     if (!/^https?:/i.test(address)) return;
     event.preventDefault();
