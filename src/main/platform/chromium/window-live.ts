@@ -15,6 +15,8 @@ const CURSOR_WORLD = "orvantic-window";
 /** How often the cursor under the pointer is read while it moves. */
 const CURSOR_INTERVAL_MS = 80;
 const SCREENCAST_QUALITY = 80;
+/** How long a screencast may go without a true frame before it is started again. */
+const FRAME_WAIT_MS = 400;
 
 /** The cursor the page shows at a point, as CSS names it ("auto" resolved as a browser would). */
 export function cursorExpression(x: number, y: number): string {
@@ -45,6 +47,8 @@ export class LiveLayer {
   private disposed = false;
   private focusSet = false;
   private lastFrame: string | null = null;
+  /** Restarts the screencast when it has sent no true frame for a while. */
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
 
   private readonly offLayout: () => void;
   private readonly offFrame: (() => void)[] = [];
@@ -134,19 +138,47 @@ export class LiveLayer {
       }
       // The engine paints only the page in front of its window.
       await cdp.send("Page.bringToFront").catch(() => {});
-      await cdp
-        .send("Page.startScreencast", {
-          format: "jpeg",
-          quality: SCREENCAST_QUALITY,
-          maxWidth: Math.max(1, Math.round(rect.width)),
-          maxHeight: Math.max(1, Math.round(rect.height)),
-          everyNthFrame: 1,
-        })
-        .catch(() => {});
+      await this.sendStart(cdp, rect);
     })();
   }
 
+  private async sendStart(cdp: CdpSession, rect: Rect): Promise<void> {
+    this.expectFrame();
+    await cdp
+      .send("Page.startScreencast", {
+        format: "jpeg",
+        quality: SCREENCAST_QUALITY,
+        maxWidth: Math.max(1, Math.round(rect.width)),
+        maxHeight: Math.max(1, Math.round(rect.height)),
+        everyNthFrame: 1,
+      })
+      .catch(() => {});
+  }
+
+  /**
+   * A screencast sends a frame when it starts and then only when the page repaints; if that
+   * first frame was lost (to a region capture, say), a still page would never be drawn. So
+   * until a true frame comes, the screencast is started again now and then.
+   */
+  private expectFrame(): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      const cdp = this.cdp;
+      const rect = this.shown;
+      if (!cdp || !rect || !this.casting || this.disposed) return;
+      void cdp
+        .send("Page.stopScreencast")
+        .catch(() => {})
+        .then(() => {
+          if (this.casting && !this.disposed && this.shown) return this.sendStart(cdp, this.shown);
+        });
+    }, FRAME_WAIT_MS);
+  }
+
   private stopCast(): void {
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = null;
     if (!this.casting) return;
     this.casting = false;
     this.castSize = "";
