@@ -205,6 +205,9 @@ describe("context menu", () => {
     <input style="position:absolute;left:0;top:320px;width:150px" value="hello">
     <script>document.addEventListener("contextmenu", (e) => { if (e.target.id === "own") e.preventDefault(); });</script>
     <div id="own" style="position:absolute;left:0;top:380px;width:200px;height:40px">own menu</div>
+    <div id="component" style="position:absolute;left:0;top:440px;width:200px;height:40px"></div>
+    <script>document.getElementById("component").attachShadow({ mode: "open" }).innerHTML =
+      '<a href="/t/next" style="display:block;height:40px">in a component</a>';</script>
   </body>`;
   const NAV = ["Back", "Forward", "Reload"];
 
@@ -233,6 +236,7 @@ describe("context menu", () => {
       ],
     ],
     ["a mail link", 50, 280, NAV],
+    ["a link inside a page component", 50, 460, ["Open Link in New Tab", "Copy Link Address", "-", ...NAV]],
     ["an editable field", 20, 330, ["Cut", "Copy", "Paste", "Select All", "-", ...NAV]],
   ])("on %s", async (_name, x, y, expected) => {
     const made = await makeTab(page("/t/menu", PAGE));

@@ -26,8 +26,23 @@
 
   /** @param {MouseEvent} event */
   function describe(event) {
-    var element = elementOf(event.target);
-    var link = element ? element.closest("a[href], area[href]") : null;
+    // The event's path, not its target: inside a component's shadow tree the target that
+    // reaches the window is the component itself.
+    var path = event.composedPath();
+    var element = null;
+    var link = null;
+    for (var i = 0; i < path.length; i++) {
+      var node = path[i];
+      if (!(node instanceof Element)) continue;
+      if (!element) element = node;
+      if (
+        !link &&
+        (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) &&
+        node.hasAttribute("href")
+      )
+        link = node;
+    }
+    if (!element) element = elementOf(event.target);
     var mediaType = "none";
     var srcUrl = "";
     if (element instanceof HTMLImageElement) {
@@ -54,7 +69,7 @@
     return {
       x: event.clientX,
       y: event.clientY,
-      linkUrl: link instanceof HTMLAnchorElement || link instanceof HTMLAreaElement ? link.href : "",
+      linkUrl: link ? link.href : "",
       mediaType: mediaType,
       srcUrl: srcUrl,
       isEditable: editable !== null,
