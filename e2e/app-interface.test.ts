@@ -144,6 +144,56 @@ describe("the service interface over the Chromium adapter", () => {
     });
   });
 
+  describe("links the window page opens", () => {
+    /** Puts a link over the window page's corner and clicks it with the mouse, as the user would. */
+    const clickLink = async (href: string, target: string | null) => {
+      await run.page(`(() => {
+        const link = document.createElement("a");
+        link.id = "test-link";
+        link.href = ${JSON.stringify(href)};
+        ${target ? `link.target = ${JSON.stringify(target)};` : ""}
+        link.textContent = "link";
+        link.style.cssText = "position:fixed;left:0;top:0;width:40px;height:20px;z-index:1;background:#fff";
+        document.getElementById("test-link")?.remove();
+        document.body.append(link);
+      })()`);
+      await run.click("#test-link");
+    };
+    const tabCount = async () => (await run.call<TabsState>("tabs.state")).tabs.length;
+
+    it("opens https links of the tab sites as tabs, sends http ones outside, and opens mail addresses nowhere", async () => {
+      const tabs = await tabCount();
+      await clickLink("https://www.walmart.com/ip/5034567890", "_blank");
+      await waitFor(async () => (await tabCount()) === tabs + 1, "the link's tab");
+      const opened = outside.opened.length;
+      await clickLink("mailto:buyer@example.com", "_blank");
+      await clickLink("http://www.walmart.com/ip/5034567890", "_blank");
+      await waitFor(() => outside.opened.length > opened, "the address opened outside");
+      expect(outside.opened.slice(opened)).toEqual(["http://www.walmart.com/ip/5034567890"]);
+      expect(await tabCount()).toBe(tabs + 1);
+      const state = await run.call<TabsState>("tabs.state");
+      await run.call("tabs.close", state.activeId);
+    });
+
+    it("never navigates away itself", async () => {
+      const cdp = await run.win.whenReady();
+      for (const href of [`${outside.market.url}/ip/5012345678`, "/elsewhere"]) {
+        // The navigation starts and is refused; the page stops loading with its own document.
+        const stopped = new Promise<void>((resolve) => {
+          const off = cdp.on("Page.frameStoppedLoading", () => {
+            off();
+            resolve();
+          });
+        });
+        await clickLink(href, null);
+        await stopped;
+        expect(await run.page("location.href")).toBe("https://app.pellora.invalid/");
+      }
+      expect(await run.call("account.read")).toMatchObject({ status: "signed-in" });
+      await run.page(`document.getElementById("test-link").remove()`);
+    });
+  });
+
   describe("a browsed page", () => {
     let view: ChromiumPageView;
     let sender: RequestSender;
