@@ -208,6 +208,8 @@ describe("context menu", () => {
     <div id="component" style="position:absolute;left:0;top:440px;width:200px;height:40px"></div>
     <script>document.getElementById("component").attachShadow({ mode: "open" }).innerHTML =
       '<a href="/t/next" style="display:block;height:40px">in a component</a>';</script>
+    <input id="secret" type="password" value="hunter2" style="position:absolute;left:0;top:500px;width:150px">
+    <input id="address" type="email" value="a@example.com" style="position:absolute;left:0;top:540px;width:150px">
   </body>`;
   const NAV = ["Back", "Forward", "Reload"];
 
@@ -273,6 +275,16 @@ describe("context menu", () => {
       ["Cut", "Copy", "Paste", "Select All", "Back", "Forward"].map((l) => menuItem(items, l).enabled),
     ).toEqual([false, false, true, true, false, false]);
   });
+
+  it.each([["a password field never gives its text away", "secret", 510, [false, false, true]]])(
+    "with all text selected, %s",
+    async (_name, id, y, expected) => {
+      const made = await makeTab(page("/t/menu", PAGE));
+      await inPage(made.tab.view, `document.getElementById(${JSON.stringify(id)}).select()`);
+      const items = await menuAt(made, 20, y);
+      expect(["Cut", "Copy", "Paste"].map((l) => menuItem(items, l).enabled)).toEqual(expected);
+    },
+  );
 
   it("runs its items: background tab, Lens in front, copied addresses; the menu opens at the click", async () => {
     const made = await makeTab(page("/t/menu", PAGE));

@@ -55,6 +55,7 @@
       mediaType = "canvas";
     }
     var editable = editableOf(element);
+    var secret = editable instanceof HTMLInputElement && editable.type === "password";
     var selection = "";
     if (editable instanceof HTMLInputElement || editable instanceof HTMLTextAreaElement) {
       try {
@@ -75,8 +76,9 @@
       isEditable: editable !== null,
       selectionText: selection,
       editFlags: {
-        canCut: editable !== null && selection !== "",
-        canCopy: selection !== "",
+        // No browser lets a password field's text be cut or copied.
+        canCut: editable !== null && !secret && selection !== "",
+        canCopy: !secret && selection !== "",
         canPaste: editable !== null,
         canSelectAll: true,
       },
