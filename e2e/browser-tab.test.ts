@@ -276,15 +276,15 @@ describe("context menu", () => {
     ).toEqual([false, false, true, true, false, false]);
   });
 
-  it.each([["a password field never gives its text away", "secret", 510, [false, false, true]]])(
-    "with all text selected, %s",
-    async (_name, id, y, expected) => {
-      const made = await makeTab(page("/t/menu", PAGE));
-      await inPage(made.tab.view, `document.getElementById(${JSON.stringify(id)}).select()`);
-      const items = await menuAt(made, 20, y);
-      expect(["Cut", "Copy", "Paste"].map((l) => menuItem(items, l).enabled)).toEqual(expected);
-    },
-  );
+  it.each([
+    ["a password field never gives its text away", "secret", 510, [false, false, true]],
+    ["an e-mail field lets its text be cut and copied", "address", 550, [true, true, true]],
+  ])("with all text selected, %s", async (_name, id, y, expected) => {
+    const made = await makeTab(page("/t/menu", PAGE));
+    await inPage(made.tab.view, `document.getElementById(${JSON.stringify(id)}).select()`);
+    const items = await menuAt(made, 20, y);
+    expect(["Cut", "Copy", "Paste"].map((l) => menuItem(items, l).enabled)).toEqual(expected);
+  });
 
   it("runs its items: background tab, Lens in front, copied addresses; the menu opens at the click", async () => {
     const made = await makeTab(page("/t/menu", PAGE));

@@ -56,14 +56,18 @@
     }
     var editable = editableOf(element);
     var secret = editable instanceof HTMLInputElement && editable.type === "password";
-    var selection = "";
+    var selection = null;
     if (editable instanceof HTMLInputElement || editable instanceof HTMLTextAreaElement) {
       try {
-        selection = editable.value.slice(editable.selectionStart || 0, editable.selectionEnd || 0);
+        var start = editable.selectionStart;
+        var end = editable.selectionEnd;
+        if (start !== null && end !== null) selection = editable.value.slice(start, end);
       } catch {
-        selection = "";
+        selection = null;
       }
-    } else {
+    }
+    if (selection === null) {
+      // E-mail and number fields keep their selection from scripts; the document's shows it.
       var picked = window.getSelection();
       selection = picked ? picked.toString() : "";
     }
