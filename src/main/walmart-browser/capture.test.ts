@@ -4,6 +4,7 @@
 import { RequestQueue, timeOfDay } from "@orvantic/queue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Inspector, PageView, PageViewEvents } from "../platform/types";
+import { fixtureText } from "../../shared/fixtures";
 import type { ProductState } from "../../shared/product-state";
 import { VerificationRequiredError } from "../walmart/fetch";
 import {
@@ -16,6 +17,43 @@ import {
 
 type Listener = (...args: unknown[]) => void;
 
+/** The page's inspector: the test sends its network events; it records which bodies are asked for. */
+class TestInspector {
+  readonly bodies = new Map<string, string>();
+  readonly asked: string[] = [];
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  attach = async () => {};
+  isAttached = () => true;
+  onDetach = () => () => {};
+  detach = () => {};
+  send = async (command: string, params?: { requestId?: string }) => {
+    if (command !== "Network.getResponseBody") return {};
+    const requestId = params?.requestId ?? "";
+    this.asked.push(requestId);
+    return { body: this.bodies.get(requestId) ?? "{}", base64Encoded: false };
+  };
+  on(event: string, listener: Listener): () => void {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return () => set.delete(listener);
+  }
+  private fire(event: string, params: unknown): void {
+    for (const listener of this.listeners.get(event) ?? []) listener(params);
+  }
+  /** The headers of one of the page's answers have arrived. */
+  receive(requestId: string, url: string, mimeType = "application/json", body = "{}"): void {
+    this.bodies.set(requestId, body);
+    this.fire("Network.responseReceived", { requestId, response: { url, mimeType, encodedDataLength: 120 } });
+  }
+  /** That answer has been loaded whole. */
+  finish(requestId: string): void {
+    const length = this.bodies.get(requestId)?.length ?? 0;
+    this.fire("Network.loadingFinished", { requestId, encodedDataLength: 120 + length });
+  }
+}
+
 /** The few things the capture asks of a page view, driven by the test. */
 class TestPage {
   address = "";
@@ -25,14 +63,8 @@ class TestPage {
   reads = 0;
   private readonly listeners = new Map<string, Set<Listener>>();
 
-  readonly inspector = {
-    attach: async () => {},
-    isAttached: () => true,
-    send: async () => ({}),
-    on: () => () => {},
-    onDetach: () => () => {},
-    detach: () => {},
-  } as unknown as Inspector;
+  readonly testInspector = new TestInspector();
+  readonly inspector = this.testInspector as unknown as Inspector;
 
   url = () => this.address;
   isLoading = () => this.loading;
@@ -239,6 +271,27 @@ describe("a seller list the page loads itself", () => {
     expect(handedOn).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["short of the listing's count stays incomplete", 3, false],
+    ["as long as the listing's count is complete", 4, true],
+  ])("after a failed request, a page-loaded list %s", async (_what, count, complete) => {
+    const page = new TestPage();
+    page.address = `https://www.walmart.com/ip/${ITEM}`;
+    page.nextData = pageData(ITEM, { additionalOfferCount: 3 });
+    const { capture } = setup(page, {
+      fetchAllOffers: async () => {
+        throw new Error("Seller list request failed (500)");
+      },
+    });
+    capture.onUrl(page.address);
+    await vi.waitUntil(() => capture.product.status === "ready" && !capture.product.offersLoading);
+    expect(capture.product).toMatchObject({ offers: { error: "Seller list request failed (500)" } });
+    capture.applyPageOffers(ITEM, sellerList(count, { usItemId: ITEM }));
+    const state = capture.product;
+    expect(state).toMatchObject({ status: "ready", offers: { error: null, expected: 4, complete } });
+    expect(state.status === "ready" && state.offers?.offers).toHaveLength(count);
+  });
+
   it("is ignored once the tab has moved to another listing", async () => {
     const { capture } = await captured();
     capture.onUrl("https://www.walmart.com/ip/70002");
@@ -328,7 +381,7 @@ describe("the marketplace queue around a capture", () => {
   });
 });
 
-describe("the spacing of a tab's seller-list requests", () => {
+describe("when a tab asks for the seller list", () => {
   const GAP = 150;
   const DWELL = 20;
   const T0 = 1_700_000_000_000;
@@ -340,17 +393,15 @@ describe("the spacing of a tab's seller-list requests", () => {
     vi.useRealTimers();
   });
 
-  it.each([
-    ["stays on the second listing", false],
-    ["leaves the second listing while it waits", true],
-  ])("keeps the gap after the previous request when the user %s", async (_what, leaves) => {
+  /** A tab whose seller-list requests are recorded with their time and priority. */
+  function askingTab() {
     const page = new TestPage();
-    const asked: { itemId: string; at: number }[] = [];
+    const asked: { itemId: string; at: number; priority: string }[] = [];
     const { capture, captured } = setup(page, {
       now: () => Date.now(),
       timing: { offersDwellMs: DWELL, offersGapMs: GAP },
-      fetchAllOffers: async (itemId) => {
-        asked.push({ itemId, at: Date.now() });
+      fetchAllOffers: async (itemId, priority) => {
+        asked.push({ itemId, at: Date.now(), priority });
         return sellerList(4, { usItemId: itemId });
       },
     });
@@ -359,6 +410,14 @@ describe("the spacing of a tab's seller-list requests", () => {
       page.nextData = pageData(itemId, { additionalOfferCount: 3 });
       capture.onUrl(page.address);
     };
+    return { capture, captured, asked, show };
+  }
+
+  it.each([
+    ["stays on the second listing", false],
+    ["leaves the second listing while it waits", true],
+  ])("keeps the gap after the previous request when the user %s", async (_what, leaves) => {
+    const { capture, captured, asked, show } = askingTab();
     show("70001");
     await vi.advanceTimersByTimeAsync(DWELL);
     show("70002");
@@ -370,11 +429,24 @@ describe("the spacing of a tab's seller-list requests", () => {
       expect(captured.mock.calls.map(([product]) => product.itemId)).toEqual(["70001"]);
       expect(capture.product).toEqual({ status: "idle" });
     } else {
-      expect(asked).toEqual([
+      expect(asked.map(({ itemId, at }) => ({ itemId, at }))).toEqual([
         { itemId: "70001", at: T0 + DWELL },
         { itemId: "70002", at: T0 + DWELL + GAP },
       ]);
     }
+  });
+
+  it.each([
+    ["this listing ends the dwell at once, at user priority", "70001", { at: T0, priority: "user" }],
+    ["another listing leaves the dwell to run out", "70002", { at: T0 + DWELL, priority: "background" }],
+  ])("the Offers tab asking for %s", async (_what, wanted, request) => {
+    const { capture, asked, show } = askingTab();
+    show("70001");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(capture.product).toMatchObject({ status: "ready", offersLoading: true });
+    capture.wantOffers(wanted);
+    await vi.advanceTimersByTimeAsync(DWELL);
+    expect(asked).toEqual([{ itemId: "70001", ...request }]);
   });
 });
 
@@ -398,6 +470,94 @@ describe("the product cache", () => {
       offersLoading: false,
       capturedAt: served ? T0 : T0 + age,
     });
+  });
+});
+
+describe("the page-data answers a tab watches", () => {
+  const LISTING = "https://www.walmart.com/ip/70001";
+  const SELLER = "101099999";
+  const STOREFRONT = `https://www.walmart.com/seller/${SELLER}`;
+  const HOME = "https://www.walmart.com/";
+  const DATA = "https://www.walmart.com/orchestra/home/graphql";
+  const JSON_TYPE = "application/json";
+
+  function watching(address: string) {
+    const page = new TestPage();
+    const storefrontPage = vi.fn();
+    const { capture } = setup(page, { emit: { product: () => {}, storefrontPage } });
+    capture.watchPageData();
+    capture.onUrl(address);
+    return { capture, inspector: page.testInspector, storefrontPage };
+  }
+
+  it.each([
+    ["a listing's seller list", LISTING, `${DATA}/ip/offers?id=70001`, JSON_TYPE, true],
+    ["a JSON type with a character set", LISTING, `${DATA}/offers`, "application/json; charset=utf-8", true],
+    ["a path naming OFFERS in capitals", LISTING, `${DATA}/GetOFFERS`, JSON_TYPE, true],
+    ["an answer that is not JSON", LISTING, `${DATA}/offers`, "text/html", false],
+    ["a path without offers", LISTING, `${DATA}/search`, JSON_TYPE, false],
+    ["another site", LISTING, "https://example.com/orchestra/home/graphql/offers", JSON_TYPE, false],
+    [
+      "the site without https",
+      LISTING,
+      "http://www.walmart.com/orchestra/home/graphql/offers",
+      JSON_TYPE,
+      false,
+    ],
+    ["a subdomain", LISTING, "https://business.walmart.com/orchestra/home/graphql/offers", JSON_TYPE, false],
+    [
+      "capitals before graphql",
+      LISTING,
+      "https://www.walmart.com/orchestra/Home/graphql/offers",
+      JSON_TYPE,
+      false,
+    ],
+    ["no name before graphql", LISTING, "https://www.walmart.com/orchestra/graphql/offers", JSON_TYPE, false],
+    ["a storefront's page of listings", STOREFRONT, `${DATA}/browse?page=2`, JSON_TYPE, true],
+    ["a seller list on a page that is no listing", HOME, `${DATA}/offers`, JSON_TYPE, false],
+  ])("%s, on %s, at %s (%s): read %s", (_what, address, url, mimeType, read) => {
+    const { inspector } = watching(address);
+    inspector.receive("r1", url, mimeType);
+    inspector.finish("r1");
+    expect(inspector.asked).toEqual(read ? ["r1"] : []);
+  });
+
+  it.each([
+    ["staying on the storefront hands the page on", null, null, 1],
+    ["leaving the storefront before the answer ends drops it", HOME, null, 0],
+    [
+      "moving to another seller before its body is read drops it",
+      null,
+      "https://www.walmart.com/seller/202",
+      0,
+    ],
+  ])("a storefront answer: %s", async (_what, beforeEnd, afterEnd, handed) => {
+    const { capture, inspector, storefrontPage } = watching(STOREFRONT);
+    inspector.receive("r1", `${DATA}/browse?page=2`, JSON_TYPE, fixtureText("storefront-later"));
+    if (beforeEnd) capture.onUrl(beforeEnd);
+    inspector.finish("r1");
+    if (afterEnd) capture.onUrl(afterEnd);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storefrontPage).toHaveBeenCalledTimes(handed);
+    if (handed) expect(storefrontPage).toHaveBeenCalledWith(SELLER, expect.objectContaining({ page: 2 }));
+  });
+
+  it.each([
+    ["still on the seller when the page's data comes", null, 1],
+    ["on another seller's storefront by then", "https://www.walmart.com/seller/202", 0],
+  ])("a storefront page's own data, %s", async (_what, moved, handed) => {
+    const page = new TestPage();
+    page.loading = true;
+    const storefrontPage = vi.fn();
+    const { capture } = setup(page, { emit: { product: () => {}, storefrontPage } });
+    capture.onUrl(STOREFRONT);
+    const read = capture.readStorefrontPage(SELLER);
+    if (moved) capture.onUrl(moved);
+    page.nextData = fixtureText("storefront-first");
+    page.loading = false;
+    page.fire("loading-stopped");
+    await read;
+    expect(storefrontPage).toHaveBeenCalledTimes(handed);
   });
 });
 
