@@ -268,6 +268,25 @@ describe("context menu", () => {
     expect(made.copied).toEqual([`http://localhost:${port}/t/next`]);
   });
 
+  it("places the menu at the click in frames of the page's own site, one inside another", async () => {
+    const frame = (src: string) =>
+      `<body style="margin:0"><iframe src="${src}" style="border:0;margin:40px 0 0 60px;width:400px;height:400px"></iframe></body>`;
+    page("/t/menu", PAGE);
+    page("/t/menu-inner", frame("/t/menu"));
+    const made = await makeTab(page("/t/menu-nested", frame("/t/menu-inner")));
+    await waitFor(
+      () =>
+        inPage(
+          made.tab.view,
+          "document.querySelector('iframe').contentDocument?.querySelector('iframe')?.contentDocument?.readyState === 'complete'",
+        ),
+      "the inner frame",
+    );
+    const items = await menuAt(made, 120 + 50, 80 + 140);
+    expect(labels(items)).toEqual(["Open Link in New Tab", "Copy Link Address", "-", ...NAV]);
+    expect(made.win.menus.at(-1)?.at).toEqual({ x: 170, y: 220 });
+  });
+
   it("enables editing commands as the field allows and Back as history allows", async () => {
     const made = await makeTab(page("/t/menu", PAGE));
     const items = await menuAt(made, 20, 330);

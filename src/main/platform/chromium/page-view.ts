@@ -616,6 +616,22 @@ export class ChromiumPageView implements PageView {
     }
   }
 
+  /**
+   * Where a frame's own coordinates start in those of its session's top frame (the page's
+   * main frame, or an out-of-process frame's own): frames of the same process share the session.
+   */
+  private async ownerOffset(cdp: CdpSession, frameId: string): Promise<{ x: number; y: number }> {
+    const top = this.frameSessions.get(cdp)?.frameId ?? this.mainFrameId;
+    if (!frameId || frameId === top) return { x: 0, y: 0 };
+    try {
+      const { backendNodeId } = await cdp.send("DOM.getFrameOwner", { frameId });
+      const { model } = await cdp.send("DOM.getBoxModel", { backendNodeId });
+      return { x: model.content[0], y: model.content[1] };
+    } catch {
+      return { x: 0, y: 0 };
+    }
+  }
+
   private titleMayHaveChanged(): void {
     const title = this.pageTitle || this.infoTitle;
     if (title === this.currentTitle) return;
@@ -713,7 +729,12 @@ export class ChromiumPageView implements PageView {
       const params = report.params as ContextMenuParams;
       this.serial(async () => {
         const offset = await this.frameOffset(cdp);
-        this.emit("context-menu", { ...params, x: params.x + offset.x, y: params.y + offset.y });
+        const within = await this.ownerOffset(cdp, context.frameId);
+        this.emit("context-menu", {
+          ...params,
+          x: params.x + within.x + offset.x,
+          y: params.y + within.y + offset.y,
+        });
       });
     }
   }
