@@ -1,5 +1,6 @@
 // The capture's waits and edges against a small page of our own: page data polled while the
-// page loads, the pause that lands while a capture runs, and the names of dump files. The
+// page loads, the marketplace queue and its pauses, the dwell and spacing of seller-list
+// requests, the cache, the page-data answers watched, and the names of dump files. The
 // whole road against real Chromium and the marketplace stand-in is in e2e/capture*.test.ts.
 import { RequestQueue, timeOfDay } from "@orvantic/queue";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
