@@ -346,11 +346,19 @@ describe("the marketplace queue around a capture", () => {
     const lines: string[] = [];
     let until = 0;
     const asked = vi.fn();
-    const { capture, captured } = setup(page, {
+    const captured = vi.fn();
+    const { capture } = setup(page, {
       queue,
       env: { ORVANTIC_DEBUG: "1" },
       write: (line) => lines.push(line),
-      timing: { offersDwellMs: route === "dwell" ? 200 : 0, offersGapMs: 0 },
+      emit: {
+        // The pause lands as soon as the listing shows, while its dwell runs.
+        product: (state) => {
+          if (route === "dwell" && state.status === "ready" && state.offersLoading) until = queue.block();
+        },
+        captured,
+      },
+      timing: { offersDwellMs: 20, offersGapMs: 0 },
       fetchAllOffers: (itemId, priority) =>
         queue.run(
           async () => {
@@ -364,12 +372,7 @@ describe("the marketplace queue around a capture", () => {
           { priority },
         ),
     });
-    const done = capture.capture(ITEM);
-    if (route === "dwell") {
-      await vi.waitUntil(() => capture.product.status === "ready");
-      until = queue.block();
-    }
-    await done;
+    await capture.capture(ITEM);
     expect(asked).toHaveBeenCalledTimes(route === "check" ? 1 : 0);
     expect(capture.product).toMatchObject({
       status: "ready",
