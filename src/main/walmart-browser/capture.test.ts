@@ -352,9 +352,10 @@ describe("the marketplace queue around a capture", () => {
       env: { ORVANTIC_DEBUG: "1" },
       write: (line) => lines.push(line),
       emit: {
-        // The pause lands as soon as the listing shows, while its dwell runs.
+        // The pause lands right after the listing shows, once its dwell has begun.
         product: (state) => {
-          if (route === "dwell" && state.status === "ready" && state.offersLoading) until = queue.block();
+          if (route === "dwell" && state.status === "ready" && state.offersLoading)
+            queueMicrotask(() => (until = queue.block()));
         },
         captured,
       },
