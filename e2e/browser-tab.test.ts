@@ -533,6 +533,24 @@ describe("new windows", () => {
     expect(made.opened).toEqual([[`${engine.market.url}/t/popup`, false]]);
   });
 
+  it.each([
+    ["Ctrl-click opens it in the background", MODIFIERS.ctrl, true],
+    ["Ctrl and Shift open it in front", MODIFIERS.ctrl | MODIFIERS.shift, false],
+  ])("on a link the page script cannot see, %s", async (_name, modifiers, background) => {
+    // A closed shadow tree hides its link from every script but the browser's own default.
+    const made = await makeTab(
+      page(
+        "/t/closed-component",
+        `<body style="margin:0"><div id="c" style="height:40px"></div><script>
+          document.getElementById("c").attachShadow({ mode: "closed" }).innerHTML =
+            '<a href="/t/hidden-link" style="display:block;height:40px">hidden</a>';</script></body>`,
+      ),
+    );
+    await click(made.tab.view, 20, 20, { modifiers });
+    await waitFor(() => made.opened.length > 0, "the new tab");
+    expect(made.opened).toEqual([[`${engine.market.url}/t/hidden-link`, background]]);
+  });
+
   it("loads a new window's address in its own page when it cannot open tabs", async () => {
     page("/t/popup", "<title>Popup</title>");
     const made = await makeTab(page("/t/opener", OPENER), { openTab: undefined });

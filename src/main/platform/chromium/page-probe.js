@@ -110,7 +110,8 @@
   function newTabPress(event) {
     if (!event.isTrusted) return;
     if (event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey) {
-      report(JSON.stringify({ kind: "user-input" }));
+      // Shift is what tells a tab in front from one behind: the protocol names both "newTab".
+      report(JSON.stringify({ kind: "user-input", shift: event.shiftKey }));
     }
   }
   window.addEventListener("click", newTabPress, true);

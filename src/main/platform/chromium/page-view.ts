@@ -110,6 +110,8 @@ export class ChromiumPageView implements PageView {
   private metricsSent = "";
   /** When the user last clicked for a new tab or window (epoch ms); 0 once a request used it. */
   private lastUserInput = 0;
+  /** Whether Shift was held for that click. */
+  private lastUserShift = false;
   private metrics: Promise<void> = Promise.resolve();
   private captures: Promise<void> = Promise.resolve();
   private readonly unsubscribe: (() => void)[] = [];
@@ -521,7 +523,8 @@ export class ChromiumPageView implements PageView {
       this.lastUserInput = 0;
       const request: NewWindowRequest = {
         url,
-        disposition: disposition === "newTab" ? "background-tab" : "new-window",
+        disposition:
+          disposition !== "newTab" ? "new-window" : this.lastUserShift ? "foreground-tab" : "background-tab",
       };
       this.serial(() => this.emit("new-window", request));
     });
@@ -700,7 +703,7 @@ export class ChromiumPageView implements PageView {
   }
 
   private onProbe(text: string, context: ContextInfo, cdp: CdpSession): void {
-    let report: { kind?: unknown; params?: unknown; urls?: unknown; title?: unknown };
+    let report: { kind?: unknown; params?: unknown; urls?: unknown; title?: unknown; shift?: unknown };
     try {
       report = JSON.parse(text) as typeof report;
     } catch {
@@ -708,6 +711,7 @@ export class ChromiumPageView implements PageView {
     }
     if (report.kind === "user-input") {
       this.lastUserInput = Date.now();
+      this.lastUserShift = report.shift === true;
     } else if (
       report.kind === "title" &&
       typeof report.title === "string" &&
