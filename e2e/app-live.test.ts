@@ -23,13 +23,13 @@ const INPUT_PAGE = `<!doctype html><html><head><title>Input</title><style>
   <a id="link" href="/ip/5023456789">A listing</a>
   <div id="tall"></div>
 <script>
-  const log = { keys: [], held: null, trusted: true };
+  const log = { keys: [], pressed: false, held: null, trusted: true };
   const save = () => (document.body.dataset.log = JSON.stringify(log));
   let down = 0;
   const hold = document.getElementById("hold");
-  hold.addEventListener("mousedown", (e) => { down = performance.now(); log.trusted &&= e.isTrusted; save(); });
+  hold.addEventListener("mousedown", (e) => { down = performance.now(); log.pressed = true; log.held = null; log.trusted &&= e.isTrusted; save(); });
   // Like a human check: the press starts on its button and ends wherever the mouse is let go.
-  document.addEventListener("mouseup", (e) => { log.held = Math.round(performance.now() - down); log.trusted &&= e.isTrusted; save(); });
+  document.addEventListener("mouseup", (e) => { if (!log.pressed) return; log.held = Math.round(performance.now() - down); log.trusted &&= e.isTrusted; save(); });
   document.getElementById("field").addEventListener("keydown", (e) => { log.keys.push(e.key); log.trusted &&= e.isTrusted; save(); });
   save();
 </script></body></html>`;
@@ -178,7 +178,10 @@ describe("the live page", () => {
 
   it("keeps a press held until the mouse is let go", async () => {
     await mouse("mousePressed", 60, 150);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await waitFor(async () => (await report()).pressed, "the press on the page");
+    // The page holds the press while the user does: nothing lets it go on its own.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await report()).held).toBeNull();
     // Let go outside the layer: the press still ends on the page.
     await cdp.send("Input.dispatchMouseEvent", {
       type: "mouseReleased",
@@ -192,7 +195,6 @@ describe("the live page", () => {
       const current = await report();
       return current.held !== null ? current : null;
     }, "the released press");
-    // Not let go early: the release reaches the page only after the wait (queueing may shorten it a little).
     expect(log.held).toBeGreaterThanOrEqual(300);
     expect(log.trusted).toBe(true);
   });
@@ -276,6 +278,39 @@ describe("the live page", () => {
     await waitFor(async () => !(await blue()), "the layer hidden");
     await run.call("browser.setCovered", false);
     await waitFor(blue, "the layer shown again");
+  });
+
+  it("shows a further window over the main one, with its title, until its close button is pressed", async () => {
+    const extra = run.shell.openWindow({
+      title: "Safety data sheet",
+      url: `${outside.market.url}/input`,
+      width: 500,
+      height: 300,
+    });
+    let closed = 0;
+    extra.onClosed(() => closed++);
+    const bounds = extra.page.bounds();
+    expect(bounds).toMatchObject({ width: 500, height: 300 });
+    // Its page is drawn: the header's blue at its own top left, above the main window's page.
+    await waitFor(async () => {
+      const [r, g, b] = await run.pixel(bounds.x + 20, bounds.y + 20);
+      return r < 20 && Math.abs(g - 113) < 15 && Math.abs(b - 220) < 15;
+    }, "the further window's page");
+    const [title] = await findInWindow(
+      cdp,
+      (name, attributes) => name === "div" && attributes.class === "title",
+    );
+    expect(title?.text).toBe("Safety data sheet×");
+    const [close] = await findInWindow(
+      cdp,
+      (name, attributes) => name === "button" && attributes["aria-label"] === "Close window",
+    );
+    await clickNode(close!.nodeId);
+    await waitFor(() => closed === 1, "the further window closed");
+    expect(extra.isDestroyed()).toBe(true);
+    expect(
+      await findInWindow(cdp, (name, attributes) => name === "div" && attributes.class === "title"),
+    ).toEqual([]);
   });
 
   it("opens a clicked link in the tab", async () => {

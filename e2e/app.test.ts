@@ -65,6 +65,15 @@ describe("the whole application", () => {
       "the seller list shown",
     );
     expect(await app.page(`document.querySelector('[data-name]').textContent`)).toBe(ready.product.name);
+    // The photo comes from the marketplace's image host, which the window page's policy admits.
+    expect(ready.product.imageUrl?.startsWith(outside.market.hosts.images)).toBe(true);
+    await waitFor(
+      () =>
+        app.page(
+          `(() => { const photo = document.querySelector('[data-photo]'); return !!photo && photo.complete && photo.naturalWidth > 0; })()`,
+        ),
+      "the listing's photo",
+    );
 
     // The live page is drawn over the viewport box, above the window page.
     const box = await app.page<{ x: number; y: number }>(

@@ -177,9 +177,11 @@ function Toolbar({ browser }: { browser: BrowserState | null }) {
   const [text, setText] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [editing, setEditing] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
   const url = browser?.url ?? "";
   useEffect(() => {
-    if (!editing) setText(url);
+    // While the user types, a page that moves on does not take the field from them.
+    if (!editing && document.activeElement !== field.current) setText(url);
   }, [url, editing]);
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -223,6 +225,7 @@ function Toolbar({ browser }: { browser: BrowserState | null }) {
         {browser?.loading ? "…" : "↻"}
       </button>
       <input
+        ref={field}
         aria-label="Address"
         className="min-w-0 flex-1 rounded-md bg-neutral-100 px-3 py-1.5 text-sm outline-none focus:ring-2 focus:ring-blue-500"
         placeholder="Search Walmart, or enter an address or item ID"
@@ -320,6 +323,14 @@ function Listing({ product }: { product: ProductState | null }) {
       )}
       {product.status === "ready" && (
         <>
+          {product.product.imageUrl && (
+            <img
+              src={product.product.imageUrl}
+              alt=""
+              className="mb-3 aspect-square w-full rounded-lg object-contain"
+              data-photo
+            />
+          )}
           <h2 className="font-semibold" data-name>
             {product.product.name}
           </h2>

@@ -209,10 +209,14 @@ type Binding = (payload: string) => void;
   };
   const pressed = new Set<string>();
 
+  /** The height of the title bar of a window of its own. */
+  const TITLE_BAR = 32;
+
   const place = (
     live: Live,
     rect: { x: number; y: number; width: number; height: number } | null,
     radius: number,
+    title: string | undefined,
   ) => {
     live.shown = rect !== null;
     live.box.style.display = rect ? "block" : "none";
@@ -221,13 +225,30 @@ type Binding = (payload: string) => void;
       if (root?.activeElement === live.canvas) live.canvas.blur();
       return;
     }
+    let bar = live.box.querySelector<HTMLElement>(".title");
+    if (title !== undefined && !bar) {
+      bar = document.createElement("div");
+      bar.className = "title";
+      const name = document.createElement("span");
+      const close = document.createElement("button");
+      close.type = "button";
+      close.textContent = "×";
+      close.setAttribute("aria-label", "Close window");
+      close.addEventListener("click", () => send({ t: "close", view: live.view }));
+      bar.append(name, close);
+      live.box.prepend(bar);
+      live.box.classList.add("window");
+    }
+    if (bar) bar.querySelector("span")!.textContent = title ?? "";
+    const top = bar ? TITLE_BAR : 0;
     Object.assign(live.box.style, {
       left: `${rect.x}px`,
-      top: `${rect.y}px`,
+      top: `${rect.y - top}px`,
       width: `${rect.width}px`,
-      height: `${rect.height}px`,
+      height: `${rect.height + top}px`,
       borderRadius: `${radius}px`,
     });
+    live.canvas.style.height = `${rect.height}px`;
   };
 
   const drawFrame = (live: Live, data: string) => {
@@ -356,8 +377,10 @@ type Binding = (payload: string) => void;
 
   // --- the window's size ---------------------------------------------------------------
 
-  const reportSize = () => send({ t: "resized", width: outerWidth, height: outerHeight });
+  const reportSize = () =>
+    send({ t: "resized", width: outerWidth, height: outerHeight, innerWidth, innerHeight });
   window.addEventListener("resize", reportSize);
+  window.addEventListener("DOMContentLoaded", reportSize);
 
   // --- messages from the main process --------------------------------------------------
 
@@ -383,7 +406,7 @@ type Binding = (payload: string) => void;
         }
         return;
       case "layer":
-        place(liveOf(message.view), message.rect, message.radius);
+        place(liveOf(message.view), message.rect, message.radius, message.title);
         return;
       case "frame": {
         const live = lives.get(message.view);
@@ -418,6 +441,12 @@ type Binding = (payload: string) => void;
 const LAYER_STYLE = `
 .live { position: fixed; overflow: hidden; pointer-events: auto; display: none; background: #fff; }
 .live canvas { display: block; width: 100%; height: 100%; outline: none; }
+.live.window { border: 1px solid rgba(0,0,0,.18); box-shadow: 0 12px 40px rgba(0,0,0,.25); }
+.title { display: flex; align-items: center; height: 32px; padding: 0 4px 0 12px; background: #f6f3ee;
+  font: 13px system-ui, sans-serif; color: #1f1f1f; }
+.title span { flex: 1; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
+.title button { width: 28px; height: 24px; border: 0; border-radius: 4px; background: none; font: 18px system-ui, sans-serif; }
+.title button:hover { background: rgba(0,0,0,.08); }
 .shade { position: fixed; inset: 0; pointer-events: auto; }
 .menu { position: fixed; min-width: 200px; padding: 4px; background: #fff; border: 1px solid rgba(0,0,0,.12);
   border-radius: 8px; box-shadow: 0 8px 24px rgba(0,0,0,.18); font: 13px system-ui, sans-serif; }

@@ -56,6 +56,8 @@ export class LiveLayer {
   constructor(
     private readonly view: ChromiumPageView,
     private readonly send: (message: ToWindow) => void,
+    /** Set for a window of its own, drawn with a title bar whose close button calls `onClose`. */
+    private readonly frame?: { title: string; onClose: () => void },
   ) {
     this.offLayout = view.onLayout(() => this.sync());
     void view.whenReady().then(
@@ -73,7 +75,7 @@ export class LiveLayer {
   /** The page's document was made anew: it gets the layer and the last frame again. */
   redraw(): void {
     const rect = this.shown;
-    this.send({ t: "layer", view: this.view.id, rect, radius: this.radius() });
+    this.send(this.layerMessage(rect));
     if (rect && this.lastFrame) this.send({ t: "frame", view: this.view.id, data: this.lastFrame });
   }
 
@@ -99,8 +101,20 @@ export class LiveLayer {
     this.send({ t: "drop", view: this.view.id });
   }
 
-  private radius(): number {
-    return this.view.viewOptions.cornerRadius ?? 0;
+  /** The user asked to close the window this layer is. */
+  closeRequested(): void {
+    this.frame?.onClose();
+  }
+
+  private layerMessage(rect: Rect | null): ToWindow {
+    const message: ToWindow = {
+      t: "layer",
+      view: this.view.id,
+      rect,
+      radius: this.view.viewOptions.cornerRadius ?? 0,
+    };
+    if (this.frame) message.title = this.frame.title;
+    return message;
   }
 
   private sync(): void {
@@ -117,7 +131,7 @@ export class LiveLayer {
         rect.height === this.shown.height);
     if (!same) {
       this.shown = rect;
-      this.send({ t: "layer", view: this.view.id, rect, radius: this.radius() });
+      this.send(this.layerMessage(rect));
     }
     if (rect) this.startCast(rect);
     else this.stopCast();

@@ -14,7 +14,8 @@ export type FromWindow =
   | { t: "menu"; menu: number; index: number }
   | { t: "notice"; id: number }
   | { t: "clipboard"; text: string }
-  | { t: "resized"; width: number; height: number };
+  | { t: "resized"; width: number; height: number; innerWidth: number; innerHeight: number }
+  | { t: "close"; view: string };
 
 export type MenuEntry =
   | { separator: true; label?: undefined; enabled?: undefined }
@@ -29,6 +30,8 @@ export type ToWindow =
       view: string;
       rect: { x: number; y: number; width: number; height: number } | null;
       radius: number;
+      /** A window of its own: drawn with this title and a close button above the page. */
+      title?: string;
     }
   | { t: "frame"; view: string; data: string }
   | { t: "cursor"; view: string; cursor: string }

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WINDOW_ORIGIN, serveWindowFile, windowContentPolicy } from "./window-serve";
+import { WINDOW_ORIGIN, isImageHostUrl, serveWindowFile, windowContentPolicy } from "./window-serve";
 
 describe("windowContentPolicy", () => {
   it("admits images from the page, data addresses and the marketplace's image hosts only", () => {
@@ -20,6 +20,22 @@ describe("windowContentPolicy", () => {
     expect(windowContentPolicy("http://127.0.0.1:40123")).toContain(
       "img-src 'self' data: http://127.0.0.1:40123;",
     );
+  });
+});
+
+describe("isImageHostUrl", () => {
+  it.each([
+    ["https://i5.walmartimages.com/asr/photo.jpeg", "https://i5.walmartimages.com", true],
+    ["https://i1.walmartimages.com/asr/photo.jpeg", "https://i5.walmartimages.com", true],
+    ["http://i1.walmartimages.com/asr/photo.jpeg", "https://i5.walmartimages.com", false],
+    ["https://i1.walmartimages.com:8443/photo.jpeg", "https://i5.walmartimages.com", false],
+    ["https://walmartimages.com.example.net/photo.jpeg", "https://i5.walmartimages.com", false],
+    ["https://evilwalmartimages.com/photo.jpeg", "https://i5.walmartimages.com", false],
+    ["http://127.0.0.1:40123/images/1.png", "http://127.0.0.1:40123", true],
+    ["http://127.0.0.1:40124/images/1.png", "http://127.0.0.1:40123", false],
+    ["not an address", "https://i5.walmartimages.com", false],
+  ])("%s from image host %s: %s", (url, host, admitted) => {
+    expect(isImageHostUrl(url, host)).toBe(admitted);
   });
 });
 

@@ -45,6 +45,24 @@ export function windowContentPolicy(imageHost: string): string {
   ].join("; ");
 }
 
+/**
+ * Whether an image address is one the policy admits from the marketplace's image host: the
+ * host itself, or over https a host under the domain it belongs to.
+ */
+export function isImageHostUrl(url: string, imageHost: string): boolean {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return false;
+  }
+  return imageSources(imageHost).some((source) => {
+    if (!source.startsWith("https://*.")) return address.origin === source;
+    const domain = source.slice("https://*.".length);
+    return address.protocol === "https:" && address.port === "" && address.hostname.endsWith(`.${domain}`);
+  });
+}
+
 /** The image host itself, and over https any subdomain of the domain it belongs to. */
 function imageSources(imageHost: string): string[] {
   let url: URL;

@@ -19,7 +19,6 @@ import type {
   BrowserSession,
   ExtraWindow,
   ExtraWindowOptions,
-  MainWindow,
   MainWindowOptions,
   NoteHandler,
   NotificationOptions,
@@ -263,6 +262,7 @@ export class ChromiumShell implements Shell {
       pageRoot: this.windowRoot,
       bridgeSource: this.bridgeSource,
       contentPolicy: windowContentPolicy(hosts().images),
+      imageHost: () => hosts().images,
       host: {
         ask: (sender, name, args) => this.dispatchAsk(sender, name, args),
         note: (sender, name, args) => this.dispatchNote(sender, name, args),
@@ -283,8 +283,12 @@ export class ChromiumShell implements Shell {
     return undefined;
   }
 
+  /**
+   * A further window, laid over the main window as a window of its own (a title bar with a
+   * close button above its page), in the session it names.
+   */
   openWindow(options: ExtraWindowOptions): ExtraWindow {
-    const parent = (options.parent as MainWindow | undefined) ?? this.mainWindow;
+    const parent = options.parent instanceof ChromiumMainWindow ? options.parent : this.mainWindow;
     if (!parent || parent.isDestroyed()) throw new Error("A window needs the main window open.");
     const session = options.session ?? this.session(FIRST_SESSION);
     const page = session.createPageView();
@@ -299,8 +303,8 @@ export class ChromiumShell implements Shell {
     };
     page.on("gone", finish);
     parent.onClosed(finish);
-    parent.addView(page);
-    page.setBounds({ x: 0, y: 0, width: options.width ?? 900, height: options.height ?? 700 });
+    parent.addWindowLayer(page, options.title, finish);
+    page.setBounds(extraWindowBounds(parent.contentSize, options.width, options.height));
     page.setVisible(true);
     void page.load(options.url).catch(() => undefined);
     return {
@@ -334,6 +338,26 @@ export class ChromiumShell implements Shell {
   dispatchNote(sender: RequestSender, name: string, args: unknown[]): void {
     this.notes.get(name)?.(sender, ...args);
   }
+}
+
+/** The title bar a further window is drawn with, above its page. */
+const TITLE_BAR = 32;
+const WINDOW_MARGIN = 24;
+
+/** Where a further window's page goes: its size where the main window has room, centred in it. */
+export function extraWindowBounds(
+  content: { width: number; height: number },
+  width = 900,
+  height = 700,
+): { x: number; y: number; width: number; height: number } {
+  const w = Math.max(200, Math.min(width, content.width - 2 * WINDOW_MARGIN));
+  const h = Math.max(150, Math.min(height, content.height - 2 * WINDOW_MARGIN - TITLE_BAR));
+  return {
+    x: Math.max(0, Math.round((content.width - w) / 2)),
+    y: Math.max(TITLE_BAR, Math.round((content.height - h - TITLE_BAR) / 2) + TITLE_BAR),
+    width: w,
+    height: h,
+  };
 }
 
 /** The environment variable that names the per-user data folder (tests and the demo set it). */

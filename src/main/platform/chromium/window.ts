@@ -16,7 +16,7 @@ import {
   type MenuEntry,
   type ToWindow,
 } from "./window-messages";
-import { WINDOW_ORIGIN, serveWindowFile } from "./window-serve";
+import { WINDOW_ORIGIN, isImageHostUrl, serveWindowFile } from "./window-serve";
 import type { MainWindow, MainWindowOptions, MenuItem, PageView, RequestSender, Unsubscribe } from "../types";
 
 /** What the window asks of its shell: the service interface's handlers and the clipboard. */
@@ -39,8 +39,14 @@ export interface ChromiumWindowOptions extends MainWindowOptions {
   bridgeSource: string;
   /** The window page's content-security policy. */
   contentPolicy: string;
+  /** The marketplace's image host, whose images the page may show. */
+  imageHost: () => string;
   host: WindowHost;
 }
+
+/** The largest photo handed to the window page, and how long fetching one may take. */
+const MAX_IMAGE_BYTES = 10 << 20;
+const IMAGE_TIMEOUT_MS = 15_000;
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
 type Listener = () => void;
@@ -71,9 +77,11 @@ export class ChromiumMainWindow implements MainWindow {
   private menus = new Map<number, readonly MenuItem[]>();
   private nextMenu = 1;
   private notices = new Map<number, () => void>();
+  private content: { width: number; height: number };
   private nextNotice = 1;
 
   constructor(private readonly options: ChromiumWindowOptions) {
+    this.content = { width: options.width, height: options.height };
     this.ready = this.open();
     this.ready.catch(() => this.closed());
   }
@@ -170,9 +178,23 @@ export class ChromiumMainWindow implements MainWindow {
   // --- page views -----------------------------------------------------------------------
 
   addView(view: PageView): void {
+    this.addLayer(view);
+  }
+
+  /** Lays a page view as a window of its own over this one: with a title bar and a close button. */
+  addWindowLayer(view: PageView, title: string, onClose: () => void): void {
+    this.addLayer(view, { title, onClose });
+  }
+
+  /** The window page's size as it last reported it. */
+  get contentSize(): { width: number; height: number } {
+    return { ...this.content };
+  }
+
+  private addLayer(view: PageView, frame?: { title: string; onClose: () => void }): void {
     if (!(view instanceof ChromiumPageView)) throw new Error("This window holds Chromium page views only.");
     if (this.layers.has(view.id) || this.destroyed) return;
-    const layer = new LiveLayer(view, (message) => this.send(message));
+    const layer = new LiveLayer(view, (message) => this.send(message), frame);
     this.layers.set(view.id, layer);
     view.on("gone", () => this.removeView(view));
   }
@@ -312,6 +334,18 @@ export class ChromiumMainWindow implements MainWindow {
     } catch {
       ours = false;
     }
+    // Product photos come from the marketplace's image host, as the page's policy admits. They
+    // are fetched here and handed to the page, which so reaches no outside host itself (and a
+    // stand-in on this computer serves them as the real host would).
+    if (
+      !ours &&
+      resourceType === "Image" &&
+      request.method === "GET" &&
+      isImageHostUrl(request.url, this.options.imageHost())
+    ) {
+      await this.fulfillImage(cdp, requestId, request.url);
+      return;
+    }
     if (!ours || (isDocument && !this.allowDocument)) {
       await cdp
         .send("Fetch.failRequest", { requestId, errorReason: isDocument ? "Aborted" : "BlockedByClient" })
@@ -332,6 +366,29 @@ export class ChromiumMainWindow implements MainWindow {
         body: file.body.toString("base64"),
       })
       .catch(() => {});
+  }
+
+  private async fulfillImage(cdp: CdpSession, requestId: string, url: string): Promise<void> {
+    try {
+      const answer = await fetch(url, { redirect: "error", signal: AbortSignal.timeout(IMAGE_TIMEOUT_MS) });
+      const type = answer.headers.get("content-type") ?? "";
+      const length = Number(answer.headers.get("content-length") ?? 0);
+      if (!answer.ok || !type.startsWith("image/") || length > MAX_IMAGE_BYTES)
+        throw new Error("not an image");
+      const body = Buffer.from(await answer.arrayBuffer());
+      if (body.length > MAX_IMAGE_BYTES) throw new Error("too large");
+      await cdp.send("Fetch.fulfillRequest", {
+        requestId,
+        responseCode: 200,
+        responseHeaders: [
+          { name: "Content-Type", value: type },
+          { name: "Cache-Control", value: "max-age=3600" },
+        ],
+        body: body.toString("base64"),
+      });
+    } catch {
+      await cdp.send("Fetch.failRequest", { requestId, errorReason: "Failed" }).catch(() => {});
+    }
   }
 
   private onBinding({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent): void {
@@ -385,7 +442,17 @@ export class ChromiumMainWindow implements MainWindow {
         if (typeof message.text === "string") host.clipboardSeen(message.text);
         return;
       case "resized":
+        if (
+          Number.isFinite(message.innerWidth) &&
+          Number.isFinite(message.innerHeight) &&
+          message.innerWidth > 0
+        ) {
+          this.content = { width: message.innerWidth, height: message.innerHeight };
+        }
         void this.keepMinimumSize(message.width, message.height);
+        return;
+      case "close":
+        if (typeof message.view === "string") this.layers.get(message.view)?.closeRequested();
         return;
     }
   }
