@@ -327,7 +327,7 @@ function Listing({ product }: { product: ProductState | null }) {
             <img
               src={product.product.imageUrl}
               alt=""
-              className="mb-3 aspect-square w-full rounded-lg object-contain"
+              className="mb-3 h-36 w-full rounded-lg object-contain"
               data-photo
             />
           )}
