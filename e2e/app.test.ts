@@ -99,7 +99,9 @@ describe("the whole application", () => {
     expect(kept.tabs.map((tab) => new URL(tab.url).pathname)).toEqual(["/ip/5012345678", "/ip/5023456789"]);
     expect(kept.activeId).toBe(kept.tabs[1]!.id);
 
-    // A restart over the same profile: still signed in, the same tabs, the open one in front.
+    // A restart over the same profile: still signed in, the same tabs, the open one in front,
+    // and the window page's own storage as it was (its origin and profile stay the same).
+    await app.page(`localStorage.setItem("panel.open", "0")`);
     await app.quit();
     run = undefined;
     run = await startApp(outside);
@@ -118,5 +120,6 @@ describe("the whole application", () => {
       "/ip/5023456789",
     ]);
     expect(restored.activeId).toBe(restored.tabs[1]!.id);
+    expect(await again.page(`localStorage.getItem("panel.open")`)).toBe("0");
   }, 60_000);
 });
