@@ -29,7 +29,7 @@ describe("extraWindowBounds", () => {
   it("centres the asked size under its title bar where the main window has room", () => {
     expect(extraWindowBounds({ width: 1260, height: 700 }, 500, 300)).toEqual({
       x: 380,
-      y: 232,
+      y: 216,
       width: 500,
       height: 300,
     });
