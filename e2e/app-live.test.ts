@@ -2,6 +2,8 @@
 // wheel and keyboard on that layer reaching the tab, the cursor following the page, and
 // the menus, notices and clipboard the window page shows for the main process.
 
+import fs from "node:fs";
+import path from "node:path";
 import type Protocol from "devtools-protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../src/main/platform/chromium/connection";
@@ -319,5 +321,17 @@ describe("the live page", () => {
       const state = await run.call<TabsState>("tabs.state");
       return state.tabs.find((tab) => tab.id === state.activeId)?.url.endsWith("/ip/5023456789");
     }, "the listing the link leads to");
+  });
+
+  it("ends the application when the user closes the window itself", async () => {
+    // As the window's own close button does: the page goes, not through the application.
+    await cdp.send("Page.close");
+    await run.shell.whenQuit();
+    expect(run.win.isDestroyed()).toBe(true);
+    expect(run.app.window).toBeNull();
+    expect(run.app.tabs()).toBeNull();
+    // The tabs were written as the window closed.
+    const saved = fs.readFileSync(path.join(outside.env.ORVANTIC_USER_DATA!, "tabs.json"), "utf8");
+    expect(saved).toContain("/ip/5023456789");
   });
 });
