@@ -178,6 +178,35 @@ describe("the live page", () => {
     expect(log.trusted).toBe(true);
   });
 
+  it("copies from the page to the system's clipboard and pastes from it", async () => {
+    const shortcut = async (key: string) => {
+      const code = `Key${key.toUpperCase()}`;
+      const windowsVirtualKeyCode = key.toUpperCase().charCodeAt(0);
+      await cdp.send("Input.dispatchKeyEvent", {
+        type: "rawKeyDown",
+        key,
+        code,
+        windowsVirtualKeyCode,
+        modifiers: 2,
+      });
+      await cdp.send("Input.dispatchKeyEvent", {
+        type: "keyUp",
+        key,
+        code,
+        windowsVirtualKeyCode,
+        modifiers: 2,
+      });
+    };
+    await shortcut("a");
+    await shortcut("c");
+    await waitFor(() => run.shell.clipboardText() === "ab", "the copied field");
+    // Something else on the clipboard, pasted over the selected text.
+    await run.page(`navigator.clipboard.writeText("pasted")`);
+    await shortcut("a");
+    await shortcut("v");
+    await waitFor(async () => (await report()).value === "pasted", "the pasted text");
+  });
+
   it("keeps a press held until the mouse is let go", async () => {
     await mouse("mousePressed", 60, 150);
     await waitFor(async () => (await report()).pressed, "the press on the page");

@@ -184,8 +184,22 @@ type Binding = (payload: string) => void;
       { passive: false },
     );
     canvas.addEventListener("contextmenu", (event) => event.preventDefault());
+    const mac = navigator.userAgent.includes("Mac OS X");
     const key = (type: "down" | "up") => (event: KeyboardEvent) => {
       if (event.isComposing) return;
+      // Paste is the window page's: it has the system's clipboard, and sends its text.
+      const primary = mac ? event.metaKey : event.ctrlKey;
+      if (primary && !event.altKey && event.key.toLowerCase() === "v") {
+        event.preventDefault();
+        event.stopPropagation();
+        if (type === "down") {
+          navigator.clipboard.readText().then(
+            (text) => text && input({ kind: "text", text }),
+            () => undefined,
+          );
+        }
+        return;
+      }
       event.preventDefault();
       event.stopPropagation();
       input({

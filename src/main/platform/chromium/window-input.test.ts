@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { inputCommands } from "./window-input";
+import { editCommand, inputCommands } from "./window-input";
 
 describe("inputCommands", () => {
   it.each([
@@ -91,5 +91,41 @@ describe("inputCommands", () => {
     expect(inputCommands({ kind: "text", text: "x".repeat(20_000) })).toEqual([
       { method: "Input.insertText", params: { text: "x".repeat(10_000) } },
     ]);
+  });
+
+  it("names the editing command of a shortcut, so the page's field acts on it", () => {
+    const [command] = inputCommands({
+      kind: "key",
+      type: "down",
+      key: "a",
+      code: "KeyA",
+      keyCode: 65,
+      location: 0,
+      repeat: false,
+      modifiers: 2,
+    });
+    expect(command?.params).toMatchObject({ type: "rawKeyDown", commands: ["selectAll"] });
+  });
+});
+
+describe("editCommand", () => {
+  const [ALT, CTRL, META, SHIFT] = [1, 2, 4, 8];
+  it.each([
+    ["a", CTRL, false, "selectAll"],
+    ["c", CTRL, false, "copy"],
+    ["X", CTRL, false, "cut"],
+    ["z", CTRL, false, "undo"],
+    ["z", CTRL | SHIFT, false, "redo"],
+    ["y", CTRL, false, "redo"],
+    ["c", META, true, "copy"],
+    ["z", META | SHIFT, true, "redo"],
+    ["y", META, true, undefined],
+    ["c", META, false, undefined],
+    ["c", CTRL, true, undefined],
+    ["c", CTRL | ALT, false, undefined],
+    ["v", CTRL, false, undefined],
+    ["a", 0, false, undefined],
+  ])("%s with modifiers %i (macOS %s) is %s", (key, modifiers, mac, command) => {
+    expect(editCommand(key, modifiers, mac)).toBe(command);
   });
 });

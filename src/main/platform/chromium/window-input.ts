@@ -59,7 +59,33 @@ function protocolButtons(buttons: number): number {
  * The protocol commands for one event, with the layer's point scaled to the page's
  * viewport (`scale` is page pixels per layer pixel). Answers none for a malformed event.
  */
-export function inputCommands(input: unknown, scale = 1): InputCommand[] {
+/**
+ * The editing command a shortcut stands for: Cmd on macOS, Ctrl elsewhere, with A (select
+ * all), C, X (copy, cut), Z (undo, with Shift redo) and Y (redo, not on macOS). Paste is left
+ * to the window page, which has the system's clipboard and sends its text.
+ */
+export function editCommand(key: string, modifiers: number, mac: boolean): string | undefined {
+  const primary = mac ? MODIFIER_BITS.meta : MODIFIER_BITS.ctrl;
+  const others = (mac ? MODIFIER_BITS.ctrl : MODIFIER_BITS.meta) | MODIFIER_BITS.alt;
+  if ((modifiers & primary) === 0 || (modifiers & others) !== 0) return undefined;
+  const shift = (modifiers & MODIFIER_BITS.shift) !== 0;
+  switch (key.toLowerCase()) {
+    case "a":
+      return shift ? undefined : "selectAll";
+    case "c":
+      return shift ? undefined : "copy";
+    case "x":
+      return shift ? undefined : "cut";
+    case "z":
+      return shift ? "redo" : "undo";
+    case "y":
+      return mac || shift ? undefined : "redo";
+    default:
+      return undefined;
+  }
+}
+
+export function inputCommands(input: unknown, scale = 1, mac = false): InputCommand[] {
   if (!input || typeof input !== "object") return [];
   const event = input as Record<string, unknown>;
   const modifiers = whole(event.modifiers, 15) ? event.modifiers : 0;
@@ -123,12 +149,19 @@ export function inputCommands(input: unknown, scale = 1): InputCommand[] {
       // A shortcut (Ctrl or Cmd held) types nothing; a printable key types its character.
       const shortcut = (modifiers & (MODIFIER_BITS.ctrl | MODIFIER_BITS.meta)) !== 0;
       const text = shortcut ? undefined : [...key].length === 1 ? key : KEY_TEXT[key];
+      // Injected keys do not reach the browser's own editing shortcuts: they are named.
+      const command = editCommand(key, modifiers, mac);
       return [
         {
           method: "Input.dispatchKeyEvent",
           params: text
             ? { type: "keyDown", ...base, text, unmodifiedText: text, autoRepeat: event.repeat === true }
-            : { type: "rawKeyDown", ...base, autoRepeat: event.repeat === true },
+            : {
+                type: "rawKeyDown",
+                ...base,
+                autoRepeat: event.repeat === true,
+                ...(command ? { commands: [command] } : {}),
+              },
         },
       ];
     }

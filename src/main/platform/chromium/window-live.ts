@@ -32,6 +32,24 @@ export function cursorExpression(x: number, y: number): string {
   })()`;
 }
 
+/** The page's selected text, in a field or in the document. */
+const SELECTION_EXPRESSION = `(() => {
+  const field = document.activeElement;
+  if ((field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.selectionStart !== field.selectionEnd) {
+    return field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0);
+  }
+  return String(getSelection() ?? "");
+})()`;
+
+export interface LiveLayerOptions {
+  /** Set for a window of its own, drawn with a title bar whose close button calls `onClose`. */
+  frame?: { title: string; onClose: () => void };
+  /** Shortcuts as on macOS (Cmd rather than Ctrl). */
+  mac?: boolean;
+  /** Text the user copied or cut in the page. */
+  onCopy?: (text: string) => void;
+}
+
 /** Names the layer accepts as a cursor: CSS keywords only, never an image address. */
 const CURSOR_NAME = /^[a-z-]{1,24}$/;
 
@@ -53,12 +71,14 @@ export class LiveLayer {
   private readonly offLayout: () => void;
   private readonly offFrame: (() => void)[] = [];
 
+  private readonly frame: LiveLayerOptions["frame"];
+
   constructor(
     private readonly view: ChromiumPageView,
     private readonly send: (message: ToWindow) => void,
-    /** Set for a window of its own, drawn with a title bar whose close button calls `onClose`. */
-    private readonly frame?: { title: string; onClose: () => void },
+    private readonly options: LiveLayerOptions = {},
   ) {
+    this.frame = options.frame;
     this.offLayout = view.onLayout(() => this.sync());
     void view.whenReady().then(
       (cdp) => {
@@ -82,13 +102,25 @@ export class LiveLayer {
   input(input: unknown): void {
     const cdp = this.cdp;
     if (!cdp || !this.shown || this.disposed) return;
-    const commands = inputCommands(input);
+    const commands = inputCommands(input, 1, this.options.mac ?? false);
     if (commands.length === 0) return;
     this.inputChain = this.inputChain.then(async () => {
-      for (const command of commands) await cdp.send(command.method, command.params as never).catch(() => {});
+      for (const command of commands) {
+        // What is copied in the tab goes to the system's clipboard: read before a cut removes it.
+        const edit = command.method === "Input.dispatchKeyEvent" ? command.params.commands?.[0] : undefined;
+        if (edit === "copy" || edit === "cut") await this.copySelection();
+        await cdp.send(command.method, command.params as never).catch(() => {});
+      }
     });
     const event = input as { kind?: string; x?: number; y?: number };
     if (event.kind === "mouse" || event.kind === "wheel") this.followCursor(event.x!, event.y!);
+  }
+
+  private async copySelection(): Promise<void> {
+    const copied = this.options.onCopy;
+    if (!copied) return;
+    const text = await this.view.evaluateIsolated(CURSOR_WORLD, SELECTION_EXPRESSION).catch(() => "");
+    if (typeof text === "string" && text.length > 0) copied(text);
   }
 
   dispose(): void {

@@ -267,6 +267,7 @@ export class ChromiumShell implements Shell {
         ask: (sender, name, args) => this.dispatchAsk(sender, name, args),
         note: (sender, name, args) => this.dispatchNote(sender, name, args),
         clipboardSeen: (text) => (this.clipboard = text),
+        copied: (text) => this.writeClipboardText(text),
       },
     });
     this.windows.add(win);

@@ -24,6 +24,8 @@ export interface WindowHost {
   ask(sender: RequestSender, name: string, args: unknown[]): Promise<unknown>;
   note(sender: RequestSender, name: string, args: unknown[]): void;
   clipboardSeen(text: string): void;
+  /** The user copied text in a tab's page. */
+  copied(text: string): void;
 }
 
 export interface ChromiumWindowOptions extends MainWindowOptions {
@@ -194,7 +196,11 @@ export class ChromiumMainWindow implements MainWindow {
   private addLayer(view: PageView, frame?: { title: string; onClose: () => void }): void {
     if (!(view instanceof ChromiumPageView)) throw new Error("This window holds Chromium page views only.");
     if (this.layers.has(view.id) || this.destroyed) return;
-    const layer = new LiveLayer(view, (message) => this.send(message), frame);
+    const layer = new LiveLayer(view, (message) => this.send(message), {
+      frame,
+      mac: process.platform === "darwin",
+      onCopy: (text) => this.options.host.copied(text),
+    });
     this.layers.set(view.id, layer);
     view.on("gone", () => this.removeView(view));
   }
