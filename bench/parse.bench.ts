@@ -4,7 +4,7 @@
 import { largeListingText } from "../src/shared/fixtures/large-listing";
 import { listingHtml } from "../src/shared/fixtures";
 import { readJson } from "../src/shared/json";
-import { nextDataFromHtml, parseProduct } from "../src/shared/product";
+import { nextDataFromHtml, parseProduct } from "../src/shared/walmart/product";
 
 const URL = "https://www.walmart.com/ip/5113175776";
 

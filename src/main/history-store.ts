@@ -2,8 +2,8 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { shouldRecord, toHistoryPoint, type HistoryPoint } from "../shared/history";
 import { isItemId } from "../shared/ids";
-import type { Offers } from "../shared/offers";
-import type { Product } from "../shared/product";
+import type { Offers } from "../shared/walmart/offers";
+import type { Product } from "../shared/walmart/product";
 
 /**
  * The listing history kept on this computer: `<itemId>.jsonl` per listing in one folder,

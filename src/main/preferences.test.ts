@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_PREFERENCES, type Preferences } from "../shared/preferences";
+import { DEFAULT_PREFERENCES, type Preferences } from "../shared/types";
 import { clean, PreferencesStore } from "./preferences";
 
 const ALL_ON = { price: true, stock: true, buyBox: true, sellers: true };

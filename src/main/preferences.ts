@@ -5,7 +5,7 @@ import {
   type CheckInterval,
   type NotifyPreferences,
   type Preferences,
-} from "../shared/preferences";
+} from "../shared/types";
 import { writeFileAtomic } from "./atomic-file";
 
 const NOTIFY_KEYS = [

@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import { isWebUrl } from "../shared/address";
 import type { BrowserState, TabsState } from "../shared/ipc-types";
-import type { Offers } from "../shared/offers";
-import type { Product } from "../shared/product";
+import type { Offers } from "../shared/walmart/offers";
+import type { Product } from "../shared/walmart/product";
 import type { ProductState } from "../shared/product-state";
 import type { StorefrontPage } from "../shared/storefront";
 import { writeFileAtomic } from "./atomic-file";

@@ -1,6 +1,6 @@
 // Small listings and seller lists for the listing-history tests.
-import type { Offer, Offers } from "./offers";
-import type { Product } from "./product";
+import type { Offer, Offers } from "./walmart/offers";
+import type { Product } from "./walmart/product";
 
 export function listing(over: Partial<Product> = {}, buyBox: Partial<Product["buyBox"]> = {}): Product {
   return {

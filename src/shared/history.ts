@@ -1,5 +1,5 @@
-import type { FulfillmentKind, Offers } from "./offers";
-import type { Product } from "./product";
+import type { FulfillmentKind, Offers } from "./walmart/offers";
+import type { Product } from "./walmart/product";
 
 /** One seller's offer as it was seen in a look at a listing. */
 export interface HistoryOffer {

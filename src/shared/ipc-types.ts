@@ -8,7 +8,7 @@
 
 import type { HistoryPoint } from "./history";
 import type { MarketHistory, MarketHistoryResult } from "./market-history-types";
-import type { Preferences } from "./preferences";
+import type { Preferences } from "./types";
 import type { ProductState } from "./product-state";
 import type { SellerAddress, StorefrontItem, StorefrontSeller } from "./storefront";
 import type { CellChange, CellField, Sheet, SheetPatch, WatchItem, WatchlistState } from "./watchlist-types";

@@ -2,7 +2,7 @@
 // passes it to the window page unchanged; the page reads these fields and ignores others.
 // Times are epoch ms, prices dollars, series ascending by `t`; a point holds until the next.
 
-import type { FulfillmentKind } from "./offers";
+import type { FulfillmentKind } from "./walmart/offers";
 
 export interface BuyBoxPoint {
   t: number;

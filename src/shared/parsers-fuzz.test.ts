@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { fixtureText, listingHtml, readFixture, type FixtureName } from "./fixtures";
 import { readJson } from "./json";
-import { parseOffers, reconcileBuyBox } from "./offers";
+import { parseOffers, reconcileBuyBox } from "./walmart/offers";
 import {
   collectBadges,
   latestReview,
@@ -12,7 +12,7 @@ import {
   parseProduct,
   parseSpecs,
   starCounts,
-} from "./product";
+} from "./walmart/product";
 import { parseItem, parseStorefrontPage, sellerIdFromUrl } from "./storefront";
 
 function random(seed: number): () => number {

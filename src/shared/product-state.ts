@@ -1,5 +1,5 @@
-import type { Offers } from "./offers";
-import type { Product } from "./product";
+import type { Offers } from "./walmart/offers";
+import type { Product } from "./walmart/product";
 
 /** The open tab's listing as the window page sees it. */
 export type ProductState =

@@ -5,7 +5,7 @@
 import { hosts } from "./hosts";
 import { isItemId } from "./ids";
 import { orderedKeys } from "./json";
-import { arr, detached, get, obj, str } from "./product";
+import { arr, detached, get, obj, str } from "./walmart/product";
 
 export { arr, get, obj, str };
 

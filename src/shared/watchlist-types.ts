@@ -1,7 +1,7 @@
 // The buy list's records as they pass between the account service, the main process and the
 // window page. The account service stores and answers them; both processes read them.
 
-import type { FulfillmentKind } from "./offers";
+import type { FulfillmentKind } from "./walmart/offers";
 
 /** The seller's own columns of a saved listing, in the grid's order. */
 export const CELL_FIELDS = ["cost", "qty", "status", "store", "notes"] as const;

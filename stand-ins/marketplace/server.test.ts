@@ -1,7 +1,7 @@
 import { decode } from "fast-png";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { parseOffers } from "../../src/shared/offers";
-import { nextDataFromHtml, parseProduct } from "../../src/shared/product";
+import { parseOffers } from "../../src/shared/walmart/offers";
+import { nextDataFromHtml, parseProduct } from "../../src/shared/walmart/product";
 import { parseStorefrontPage } from "../../src/shared/storefront";
 import { ALL_SELLERS_PATH, sellerListings, startMarketplace, type Marketplace } from "./index";
 

@@ -11,9 +11,9 @@ import type {
   RequestSender,
   Shell,
 } from "../platform/types";
-import { DEFAULT_PREFERENCES } from "../../shared/preferences";
-import type { Product } from "../../shared/product";
-import type { Offers } from "../../shared/offers";
+import { DEFAULT_PREFERENCES } from "../../shared/types";
+import type { Product } from "../../shared/walmart/product";
+import type { Offers } from "../../shared/walmart/offers";
 import type { ProductState } from "../../shared/product-state";
 import type { AskName, BrowserState } from "../../shared/ipc-types";
 import type { TabEmit, TabOptions } from "../tabs";

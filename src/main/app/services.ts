@@ -2,9 +2,9 @@
 // small fakes. A service that this build does not carry yet is left out, and the service
 // interface then gives the answers it gives for an absent service.
 
-import type { Offers } from "../../shared/offers";
-import type { Preferences } from "../../shared/preferences";
-import type { Product } from "../../shared/product";
+import type { Offers } from "../../shared/walmart/offers";
+import type { Preferences } from "../../shared/types";
+import type { Product } from "../../shared/walmart/product";
 import type { PushMap, StorefrontState, WatchlistState, SearchJob } from "../../shared/ipc-types";
 import type { StorefrontPage } from "../../shared/storefront";
 import type {

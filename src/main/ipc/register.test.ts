@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { AskHandler, NoteHandler, RequestSender } from "../platform/types";
-import { DEFAULT_PREFERENCES } from "../../shared/preferences";
-import type { Preferences } from "../../shared/preferences";
-import type { Product } from "../../shared/product";
+import { DEFAULT_PREFERENCES } from "../../shared/types";
+import type { Preferences } from "../../shared/types";
+import type { Product } from "../../shared/walmart/product";
 import type { ProductState } from "../../shared/product-state";
 import type { AskName } from "../../shared/ipc-types";
 import { MEMBERS } from "../../shared/ipc-types";

@@ -10,8 +10,8 @@ import { isWalmartUrl, itemIdFromUrl } from "../../shared/address";
 import { hosts } from "../../shared/hosts";
 import { isItemId } from "../../shared/ids";
 import { readJson, writeJson } from "../../shared/json";
-import { parseOffers, reconcileBuyBox, type Offers } from "../../shared/offers";
-import { get, parseProduct, str, type Product } from "../../shared/product";
+import { parseOffers, reconcileBuyBox, type Offers } from "../../shared/walmart/offers";
+import { get, parseProduct, str, type Product } from "../../shared/walmart/product";
 import type { ProductState } from "../../shared/product-state";
 import {
   isSellerId,

@@ -10,8 +10,8 @@ import { OPEN_LINK_NOTE, PAGE_SCRIPT_FILE_NAME, PAGE_SCRIPT_WORLD } from "../../
 import { isWebUrl, resolveAddress } from "../../shared/address";
 import { hosts } from "../../shared/hosts";
 import type { BrowserState } from "../../shared/ipc-types";
-import type { Offers } from "../../shared/offers";
-import type { Product } from "../../shared/product";
+import type { Offers } from "../../shared/walmart/offers";
+import type { Product } from "../../shared/walmart/product";
 import type { ProductState } from "../../shared/product-state";
 import type { StorefrontPage } from "../../shared/storefront";
 import { browserUserAgent } from "../../shared/user-agent";

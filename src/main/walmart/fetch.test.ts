@@ -7,7 +7,7 @@ import {
   type RouteKind,
 } from "../../../stand-ins/marketplace";
 import { resetHosts, setHosts } from "../../shared/hosts";
-import { parseProduct } from "../../shared/product";
+import { parseProduct } from "../../shared/walmart/product";
 import { parseStorefrontPage } from "../../shared/storefront";
 import type { BrowserSession } from "../platform/types";
 import { queues } from "../queues";

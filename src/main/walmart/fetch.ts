@@ -4,7 +4,7 @@
 import type { Priority, RequestQueue } from "@orvantic/queue";
 import { hosts } from "../../shared/hosts";
 import { readJson } from "../../shared/json";
-import { nextDataFromHtml } from "../../shared/product";
+import { nextDataFromHtml } from "../../shared/walmart/product";
 import { storefrontPageUrl } from "../../shared/storefront";
 import type { SessionRequest } from "../platform/types";
 import { addressOf, queuedFetch, queues, type FetchInput, type QueuedResponse } from "../queues";

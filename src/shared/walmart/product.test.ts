@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { listingHtml, fixtureText, readFixture } from "./fixtures";
+import { listingHtml, fixtureText, readFixture } from "../fixtures";
 import {
   arr,
   collectBadges,

@@ -2,8 +2,8 @@
 // it into the `Product` the rest of the system works with. Page data is outside input of
 // any shape: every read goes through the coercers below, and nothing here throws on it.
 
-import { isItemId } from "./ids";
-import { orderedKeys, readJson } from "./json";
+import { isItemId } from "../ids";
+import { orderedKeys, readJson } from "../json";
 
 // ---------------------------------------------------------------------------------------
 // Coercers: a value of the wrong shape gives null (or an empty list), never an exception.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readFixture } from "./fixtures";
+import { readFixture } from "../fixtures";
 import { FULL_LIST_SLACK, parseOffers, reconcileBuyBox, type Offer, type Offers } from "./offers";
 import { parseProduct, type BuyBox, type Product } from "./product";
 
