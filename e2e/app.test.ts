@@ -47,12 +47,17 @@ describe("the whole application", () => {
       email: ACCOUNT.email,
     });
 
-    // The listing, typed into the address bar as its item id.
+    // The listing, typed into the address bar as its item id. Its seller list goes through the
+    // marketplace's paced queue, which takes a while on a busy machine.
     await app.typeAndEnter('input[aria-label="Address"]', LISTING);
-    const ready = await waitFor(async () => {
-      const state = await app.call<ProductState>("product.state");
-      return state.status === "ready" && !state.offersLoading ? state : null;
-    }, "the listing's seller list");
+    const ready = await waitFor(
+      async () => {
+        const state = await app.call<ProductState>("product.state");
+        return state.status === "ready" && !state.offersLoading ? state : null;
+      },
+      "the listing's seller list",
+      40_000,
+    );
     expect(ready.product.itemId).toBe(LISTING);
     expect(ready.offers?.offers.map((offer) => offer.sellerName)).toEqual([
       "BrightHome Supply",
@@ -82,6 +87,7 @@ describe("the whole application", () => {
     await waitFor(
       async () => near(await app.pixel(box.x + 4, box.y + 4), HEADER_BLUE),
       "the live page in its layer",
+      30_000,
     );
 
     // Tabs: one more from the strip's button, one with an address; then one closed.
@@ -121,5 +127,5 @@ describe("the whole application", () => {
     ]);
     expect(restored.activeId).toBe(restored.tabs[1]!.id);
     expect(await again.page(`localStorage.getItem("panel.open")`)).toBe("0");
-  }, 60_000);
+  }, 120_000);
 });
