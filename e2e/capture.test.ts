@@ -310,6 +310,8 @@ describe("seller lists the page loads itself", () => {
     expect(replaced.offersLoading).toBe(false);
     expect(record.captured).toHaveLength(1);
     expect(record.captured[0]!.offers.error).toBe(SELLER_LIST_PAUSED_HINT);
+    // The dump is written in the background, after the state moved on.
+    await waitFor(() => dumped(MANY).length > 0, "the page's answer to be dumped");
     expect(dumped(MANY)).toHaveLength(1);
     expect(JSON.parse(fs.readFileSync(path.join(dumps, dumped(MANY)[0]!), "utf8"))).toMatchObject({
       data: { product: { usItemId: MANY } },

@@ -3,7 +3,7 @@
 // ready product state at once, and fetch the full seller list only once the user has
 // stayed on the listing (or asked for it). Every wait is followed by a check of the
 // tab's capture sequence, so late results of a listing the user has left do nothing.
-import { writeFile } from "node:fs/promises";
+import { rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { QueuePausedError, timeOfDay, type Priority, type RequestQueue } from "@orvantic/queue";
 import { isWalmartUrl, itemIdFromUrl } from "../../shared/address";
@@ -555,7 +555,12 @@ export class ListingCapture {
     if (!dir) return;
     const name = dumpName(watch, this.now());
     if (name === null) return;
-    writeFile(join(dir, name), writeJson(raw) ?? "null").catch(() => {});
+    // Written beside its final name and renamed, so whoever reads the folder never meets half a file.
+    const file = join(dir, name);
+    const partial = join(dir, `.${name}.partial`);
+    writeFile(partial, writeJson(raw) ?? "null")
+      .then(() => rename(partial, file))
+      .catch(() => {});
   }
 }
 
