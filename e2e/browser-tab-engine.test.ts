@@ -4,34 +4,17 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ChromiumSession, findChromium, type ChromiumPageView } from "../src/main/platform/chromium";
 import { WalmartBrowser } from "../src/main/walmart-browser";
-import {
-  RecordingWindow,
-  click,
-  inPage,
-  sleep,
-  startEngine,
-  waitFor,
-  type Engine,
-} from "./browser-tab-harness";
+import { RecordingWindow, click, inPage, sleep, useEngine, waitFor } from "./browser-tab-harness";
 
-let engine: Engine;
 const views: ChromiumPageView[] = [];
-
-beforeAll(async () => {
-  engine = await startEngine();
-  await engine.session.engine.refuseAllPermissions();
-});
-
-afterEach(() => {
-  for (const view of views.splice(0)) view.close();
-  engine.market.reset();
-});
-
-afterAll(async () => {
-  await engine?.close();
+const engine = useEngine({
+  started: (running) => running.session.engine.refuseAllPermissions(),
+  afterEach: () => {
+    for (const view of views.splice(0)) view.close();
+  },
 });
 
 function route(routePath: string, html: string): string {

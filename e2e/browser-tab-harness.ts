@@ -2,41 +2,53 @@
 // stand-in with routes of the test's own, a main window that records what it is asked to
 // show, and real input sent to a page the way the window sends the user's.
 
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { ChromiumSession, findChromium, type ChromiumPageView } from "../src/main/platform/chromium";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import type { ChromiumPageView, ChromiumSession } from "../src/main/platform/chromium";
 import type { MainWindow, MenuItem, PageView, RequestSender, Unsubscribe } from "../src/main/platform/types";
-import { resetHosts, setHosts } from "../src/shared/hosts";
-import { startMarketplace, type Marketplace } from "../stand-ins/marketplace";
+import { startEngine, type Engine } from "./session-engine";
+import { pollFor } from "./wait-for";
 
-export interface Engine {
-  session: ChromiumSession;
-  market: Marketplace;
-  profile: string;
-  close(): Promise<void>;
+export { startEngine, type Engine } from "./session-engine";
+
+/** What a test file does around the engine it shares. */
+export interface EngineHooks {
+  /** After the engine starts, before the file's first test. */
+  started?: (engine: Engine) => void | Promise<void>;
+  /** After each test, before the stand-in's routes and records are reset. */
+  afterEach?: () => void;
 }
 
-/** Starts the stand-in and a session browser with a fresh profile; hosts point at the stand-in. */
-export async function startEngine(): Promise<Engine> {
-  const market = await startMarketplace();
-  setHosts(market.hosts);
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-tab-"));
-  const session = new ChromiumSession({
-    name: "persist:walmart",
-    userDataDir: path.join(profile, "Partitions", "walmart"),
-    executable: findChromium(),
+/**
+ * Registers the hooks of a test file that shares one engine: started before its first test,
+ * the stand-in reset after each test, stopped after the last. The answer reads through to
+ * the running engine, so the file's tests use it as they would the engine itself.
+ */
+export function useEngine(hooks: EngineHooks = {}): Omit<Engine, "close"> {
+  let engine: Engine | undefined;
+  const running = (): Engine => {
+    if (!engine) throw new Error("The engine has not started.");
+    return engine;
+  };
+  beforeAll(async () => {
+    engine = await startEngine();
+    await hooks.started?.(engine);
   });
-  await session.engine.start();
+  afterEach(() => {
+    hooks.afterEach?.();
+    running().market.reset();
+  });
+  afterAll(async () => {
+    await engine?.close();
+  });
   return {
-    session,
-    market,
-    profile,
-    async close() {
-      await session.close();
-      await market.close();
-      resetHosts();
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    get session() {
+      return running().session;
+    },
+    get market() {
+      return running().market;
+    },
+    get profile() {
+      return running().profile;
     },
   };
 }
@@ -103,19 +115,12 @@ export function menuItem(items: readonly MenuItem[], label: string): Extract<Men
 }
 
 /** Waits until `check` answers something other than undefined/false. */
-export async function waitFor<T>(
+export function waitFor<T>(
   check: () => T | Promise<T>,
   what: string,
   timeoutMs = 5000,
 ): Promise<Exclude<T, undefined | null | false>> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined && value !== false && value !== null)
-      return value as Exclude<T, undefined | null | false>;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  return pollFor(check, what, timeoutMs, 20);
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,7 +1,7 @@
 // The script in browsed pages, in real headless Chromium: which clicks open a new tab,
 // what the page's own handlers see, and that the page cannot reach the script's channel.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ChromiumPageView } from "../src/main/platform/chromium";
 import { WalmartBrowser } from "../src/main/walmart-browser";
 import {
@@ -11,25 +11,15 @@ import {
   inPage,
   pageTargets,
   sleep,
-  startEngine,
+  useEngine,
   waitFor,
-  type Engine,
 } from "./browser-tab-harness";
 
-let engine: Engine;
 const tabs: WalmartBrowser[] = [];
-
-beforeAll(async () => {
-  engine = await startEngine();
-});
-
-afterEach(() => {
-  for (const tab of tabs.splice(0)) tab.destroy();
-  engine.market.reset();
-});
-
-afterAll(async () => {
-  await engine?.close();
+const engine = useEngine({
+  afterEach: () => {
+    for (const tab of tabs.splice(0)) tab.destroy();
+  },
 });
 
 // Each link is 40 px high, one under the other; the page writes every click its own

@@ -1,6 +1,6 @@
 // The browser tab's view in real headless Chromium against the marketplace stand-in.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NOT_A_WEB_ADDRESS } from "../src/shared/address";
 import type { BrowserState } from "../src/shared/ipc-types";
 import type { ProductState } from "../src/shared/product-state";
@@ -21,25 +21,15 @@ import {
   menuItem,
   pageTargets,
   sleep,
-  startEngine,
+  useEngine,
   waitFor,
-  type Engine,
 } from "./browser-tab-harness";
 
-let engine: Engine;
 const tabs: WalmartBrowser[] = [];
-
-beforeAll(async () => {
-  engine = await startEngine();
-});
-
-afterEach(() => {
-  for (const tab of tabs.splice(0)) tab.destroy();
-  engine.market.reset();
-});
-
-afterAll(async () => {
-  await engine?.close();
+const engine = useEngine({
+  afterEach: () => {
+    for (const tab of tabs.splice(0)) tab.destroy();
+  },
 });
 
 interface Made {

@@ -1,53 +1,27 @@
 // What the capture tests and the capture benchmark share: one headless Chromium with a fresh
 // profile, the marketplace stand-in with the capture's listing pages, and tabs whose reports
 // are recorded, each with a marketplace queue of its own whose gaps are shortened by policy.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { RequestQueue, WALMART_QUEUE_POLICY, type Priority } from "@orvantic/queue";
-import { ChromiumSession, findChromium } from "../src/main/platform/chromium";
 import type { MainWindow, PageView, Unsubscribe } from "../src/main/platform/types";
 import { WalmartBrowser } from "../src/main/walmart-browser";
 import type { CaptureTiming } from "../src/main/walmart-browser/capture";
 import { fetchAllOffers } from "../src/main/walmart/fetch";
-import { resetHosts, setHosts } from "../src/shared/hosts";
 import type { BrowserState } from "../src/shared/ipc-types";
 import type { Offers } from "../src/shared/walmart/offers";
 import type { Product } from "../src/shared/walmart/product";
 import type { ProductState } from "../src/shared/product-state";
 import type { StorefrontPage } from "../src/shared/storefront";
 import { addCapturePages, type CapturePages } from "../stand-ins/marketplace/capture-pages";
-import { startMarketplace, type Marketplace } from "../stand-ins/marketplace";
+import { startEngine, type Engine } from "./session-engine";
+import { pollFor } from "./wait-for";
 
-export interface CaptureEngine {
-  session: ChromiumSession;
-  market: Marketplace;
+export interface CaptureEngine extends Engine {
   pages: CapturePages;
-  close(): Promise<void>;
 }
 
 export async function startCaptureEngine(): Promise<CaptureEngine> {
-  const market = await startMarketplace();
-  const pages = addCapturePages(market);
-  setHosts(market.hosts);
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-capture-"));
-  const session = new ChromiumSession({
-    name: "persist:walmart",
-    userDataDir: path.join(profile, "Partitions", "walmart"),
-    executable: findChromium(),
-  });
-  await session.engine.start();
-  return {
-    session,
-    market,
-    pages,
-    async close() {
-      await session.close();
-      await market.close();
-      resetHosts();
-      fs.rmSync(profile, { recursive: true, force: true });
-    },
-  };
+  const engine = await startEngine("orvantic-capture-");
+  return { ...engine, pages: addCapturePages(engine.market) };
 }
 
 /** A main window with nothing to show: the capture never draws. */
@@ -150,18 +124,12 @@ export function openTab(engine: CaptureEngine, settings: TabSettings = {}): TabR
 }
 
 /** Waits until `check` answers something other than undefined, null or false. */
-export async function waitFor<T>(
+export function waitFor<T>(
   check: () => T | Promise<T>,
   what: string,
   timeoutMs = 8000,
-): Promise<NonNullable<T>> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined && value !== false && value !== null) return value as NonNullable<T>;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 15));
-  }
+): Promise<Exclude<T, undefined | null | false>> {
+  return pollFor(check, what, timeoutMs, 15);
 }
 
 export type ReadyState = Extract<ProductState, { status: "ready" }>;
