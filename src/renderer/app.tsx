@@ -179,10 +179,15 @@ function Toolbar({ browser }: { browser: BrowserState | null }) {
   const [editing, setEditing] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   const url = browser?.url ?? "";
+  // `editing`: the user has typed since the field took focus. Until then the field follows
+  // the page, and while it has focus its whole text stays selected, so typing replaces the
+  // address even when the page moved on between the focus and the first key.
   useEffect(() => {
-    // While the user types, a page that moves on does not take the field from them.
-    if (!editing && document.activeElement !== field.current) setText(url);
+    if (!editing) setText(url);
   }, [url, editing]);
+  useLayoutEffect(() => {
+    if (!editing && document.activeElement === field.current) field.current?.select();
+  }, [text, editing]);
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     const answer = await desktop().browser.navigate(text);
@@ -235,11 +240,11 @@ function Toolbar({ browser }: { browser: BrowserState | null }) {
         onFocus={(event) => {
           // Typing replaces the address, as in any browser's address bar.
           event.target.select();
-          setEditing(true);
         }}
         onBlur={() => setEditing(false)}
         onChange={(event) => {
           setText(event.target.value);
+          setEditing(true);
           setError(null);
         }}
       />
