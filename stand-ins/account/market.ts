@@ -18,18 +18,11 @@ export const NEW_TRACKING_MS = 86_400_000;
 const SERIES = ["buyBox", "lowest", "sellers", "rating", "reviews", "badges"] as const;
 type Series = (typeof SERIES)[number];
 
-/** What a data file may hold for one listing: any of the tracked fields of its history. */
-export interface MarketSeed {
-  buyBox?: BuyBoxPoint[];
-  lowest?: PricePoint[];
-  sellers?: CountPoint[];
-  offers?: OfferSighting[];
-  sales?: KompySales | null;
-  stars?: [number, number, number, number, number];
-  rating?: RatingPoint[];
-  reviews?: CountPoint[];
-  badges?: BadgePoint[];
-}
+/**
+ * What a data file may hold for one listing: any of the tracked fields of its history (when
+ * the answer was made and whether the listing is new to tracking are the service's own).
+ */
+export type MarketSeed = Partial<Omit<MarketHistory, "fetchedAt" | "tracking">>;
 
 /**
  * The tracked market history of every listing, shared by all accounts (it is the
