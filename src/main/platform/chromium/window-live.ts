@@ -249,6 +249,9 @@ export class LiveLayer {
   }
 
   private show(data: string): void {
+    // A true frame came: the screencast works, and restarting it would only cost frames.
+    if (this.watchdog) clearTimeout(this.watchdog);
+    this.watchdog = null;
     this.lastFrame = data;
     this.send({ t: "frame", view: this.view.id, data });
   }

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CdpSession } from "./connection";
+import type { ChromiumPageView } from "./page-view";
+import { LiveLayer } from "./window-live";
+import type { ToWindow } from "./window-messages";
+import type { Rect } from "../types";
+
+const RECT: Rect = { x: 6, y: 90, width: 800, height: 500 };
+
+/** A tab's page as the layer sees it: its protocol session records every command sent. */
+function fakeTab() {
+  const sent: string[] = [];
+  const handlers = new Map<string, (params: unknown) => void>();
+  const cdp = {
+    send: (method: string) => {
+      sent.push(method);
+      return Promise.resolve({});
+    },
+    on: (event: string, handler: (params: unknown) => void) => {
+      handlers.set(event, handler);
+      return () => handlers.delete(event);
+    },
+  } as unknown as CdpSession;
+  const layout = new Set<() => void>();
+  let visible = false;
+  let rect = RECT;
+  const view = {
+    id: "view-1",
+    viewOptions: {},
+    whenReady: () => Promise.resolve(cdp),
+    isVisible: () => visible,
+    bounds: () => ({ ...rect }),
+    onLayout: (listener: () => void) => {
+      layout.add(listener);
+      return () => layout.delete(listener);
+    },
+    evaluateIsolated: () => Promise.resolve("default"),
+  } as unknown as ChromiumPageView;
+  return {
+    view,
+    sent,
+    casts: () => sent.filter((method) => /^Page\.(start|stop)Screencast$/.test(method)),
+    frame(size = rect) {
+      handlers.get("Page.screencastFrame")?.({
+        data: "AAAA",
+        sessionId: 1,
+        metadata: { deviceWidth: size.width, deviceHeight: size.height },
+      });
+    },
+    lay(next: Rect | null) {
+      visible = next !== null;
+      if (next) rect = next;
+      for (const listener of [...layout]) listener();
+    },
+  };
+}
+
+describe("LiveLayer", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("starts the screencast once for a still page whose first frame came", async () => {
+    const tab = fakeTab();
+    const messages: ToWindow[] = [];
+    const layer = new LiveLayer(tab.view, (message) => messages.push(message));
+    tab.lay(RECT);
+    await vi.advanceTimersByTimeAsync(0);
+    tab.frame();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(tab.casts()).toEqual(["Page.startScreencast"]);
+    expect(messages.filter((message) => message.t === "frame")).toHaveLength(1);
+    layer.dispose();
+  });
+
+  it("starts it again while no true frame comes", async () => {
+    const tab = fakeTab();
+    const layer = new LiveLayer(tab.view, () => undefined);
+    tab.lay(RECT);
+    await vi.advanceTimersByTimeAsync(0);
+    // A region capture's frame is no picture of the page.
+    tab.frame({ ...RECT, width: 300 });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(tab.casts().filter((method) => method === "Page.startScreencast").length).toBeGreaterThan(1);
+    layer.dispose();
+  });
+});
