@@ -83,4 +83,17 @@ describe("LiveLayer", () => {
     expect(tab.casts().filter((method) => method === "Page.startScreencast").length).toBeGreaterThan(1);
     layer.dispose();
   });
+
+  it("leaves no screencast running when the view is hidden while it starts", async () => {
+    const tab = fakeTab();
+    const messages: ToWindow[] = [];
+    const layer = new LiveLayer(tab.view, (message) => messages.push(message));
+    await vi.advanceTimersByTimeAsync(0);
+    tab.lay(RECT);
+    tab.lay(null);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(tab.casts().at(-1) ?? "Page.stopScreencast").toBe("Page.stopScreencast");
+    expect(messages.at(-1)).toMatchObject({ t: "layer", rect: null });
+    layer.dispose();
+  });
 });

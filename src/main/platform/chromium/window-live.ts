@@ -184,6 +184,8 @@ export class LiveLayer {
       }
       // The engine paints only the page in front of its window.
       await cdp.send("Page.bringToFront").catch(() => {});
+      // Hidden (or resized) meanwhile: its stop went out already and must stay the last word.
+      if (!this.casting || this.castSize !== size || this.disposed) return;
       await this.sendStart(cdp, rect);
     })();
   }
