@@ -243,18 +243,8 @@ export class ChromiumEngine {
       });
       const page = connection.session(sessionId);
       await page.send("Page.navigate", { url: "chrome://version" });
-      const { result } = await page.send("Runtime.evaluate", {
-        expression: `new Promise((resolve) => {
-          const read = () => navigator.userAgentData
-            ? navigator.userAgentData.getHighEntropyValues(["architecture", "bitness", "model", "platformVersion", "fullVersionList", "wow64"])
-                .then((hints) => resolve({ hints, languages: navigator.languages }))
-            : setTimeout(read, 20);
-          read();
-        })`,
-        returnByValue: true,
-        awaitPromise: true,
-      });
-      const value = (result.value ?? {}) as { hints?: unknown; languages?: unknown };
+      const result = await this.readVersionPage(page);
+      const value = (result ?? {}) as { hints?: unknown; languages?: unknown };
       this.metadata = metadataOf(value.hints);
       this.languages = acceptLanguageOf(value.languages);
     } catch {
@@ -262,6 +252,34 @@ export class ChromiumEngine {
     } finally {
       await browser.send("Target.closeTarget", { targetId: start.targetId }).catch(() => {});
     }
+  }
+
+  // On a busy machine the read can start in the blank page the navigation is leaving, and
+  // that page's end takes the read with it: read again in the version page.
+  private async readVersionPage(page: CdpSession): Promise<unknown> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.readHints(page);
+      } catch (error) {
+        if (attempt >= 5) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+      }
+    }
+  }
+
+  private async readHints(page: CdpSession): Promise<unknown> {
+    const { result } = await page.send("Runtime.evaluate", {
+      expression: `new Promise((resolve) => {
+          const read = () => navigator.userAgentData
+            ? navigator.userAgentData.getHighEntropyValues(["architecture", "bitness", "model", "platformVersion", "fullVersionList", "wow64"])
+                .then((hints) => resolve({ hints, languages: navigator.languages }))
+            : setTimeout(read, 20);
+          read();
+        })`,
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    return result.value;
   }
 
   private async denyPermissions(browser: CdpSession): Promise<void> {
