@@ -86,7 +86,7 @@ export interface SpecRow {
 export interface Specs {
   dimensions: Dimensions | null;
   weightLb: number | null;
-  /** The specification row that gave the dimensions, as "name: value". */
+  /** The row of the listing's specifications that gave the dimensions, as "name: value". */
   source: string | null;
   all: SpecRow[];
 }
