@@ -2,19 +2,17 @@
 // process over the Chromium adapter (headless), and the window page driven the way the
 // user's page drives it, through its own `desktop` object.
 
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { decode } from "fast-png";
 import type { Application } from "../src/main/app/application";
-import { main } from "../src/main/app/main";
 import type { ChromiumMainWindow } from "../src/main/platform/chromium/window";
-import { startChromiumPlatform, type ChromiumShell } from "../src/main/platform/chromium/window-shell";
-import { HOST_ENV, resetHosts } from "../src/shared/hosts";
+import type { ChromiumShell } from "../src/main/platform/chromium/window-shell";
+import { resetHosts } from "../src/shared/hosts";
 import { signInAsBrowser } from "../stand-ins/account/test-browser";
-import { startAccountService, type RunningAccountService } from "../stand-ins/account";
-import { startMarketplace, type Marketplace, type MarketplaceOptions } from "../stand-ins/marketplace";
+import type { RunningAccountService } from "../stand-ins/account";
+import type { Marketplace, MarketplaceOptions } from "../stand-ins/marketplace";
+import { startOverChromium, startStandIns, windowPage } from "../scripts/app-on-stand-ins";
 import { ensureWindowBuilt } from "../scripts/build-window";
+import { pollFor } from "./wait-for";
 
 export const ACCOUNT = {
   name: "Dana Reseller",
@@ -36,32 +34,23 @@ export interface Outside {
 /** The stand-ins, a demo account, and the environment that points the application at them. */
 export async function startOutside(options: MarketplaceOptions = {}): Promise<Outside> {
   await ensureWindowBuilt();
-  const market = await startMarketplace(options);
-  const account = await startAccountService();
-  await account.seed({ accounts: [ACCOUNT] });
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-app-"));
-  const env: Record<string, string> = {
-    ...(process.env as Record<string, string>),
-    ORVANTIC_USER_DATA: userData,
-    ORVANTIC_KEY_FILE: "1",
-    [HOST_ENV.walmart]: market.hosts.walmart,
-    [HOST_ENV.business]: market.hosts.business,
-    [HOST_ENV.images]: market.hosts.images,
-    [HOST_ENV.site]: account.url,
-  };
+  const standIns = await startStandIns({
+    accounts: [ACCOUNT],
+    profilePrefix: "orvantic-app-",
+    market: options,
+  });
+  const env: Record<string, string> = { ...(process.env as Record<string, string>), ...standIns.env };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
   return {
-    market,
-    account,
+    market: standIns.market,
+    account: standIns.account,
     opened: [],
     signIn: true,
     env,
     async close() {
-      await market.close();
-      await account.close();
+      await standIns.close();
       resetHosts();
-      fs.rmSync(userData, { recursive: true, force: true });
     },
   };
 }
@@ -86,25 +75,20 @@ export interface RunningApp {
 
 /** Starts the main process as the main script does, over the Chromium adapter, headless. */
 export async function startApp(outside: Outside): Promise<RunningApp> {
-  let shell!: ChromiumShell;
-  const app = await main(async (env) => {
-    const platform = await startChromiumPlatform(env, {
-      headful: false,
-      exitOnQuit: false,
-      openExternal: async (url) => {
-        outside.opened.push(url);
-        // The system's browser: it opens the sign-in page and the user signs in there.
-        if (outside.signIn && url.startsWith(outside.account.url))
-          void signInAsBrowser(url, { email: ACCOUNT.email, password: ACCOUNT.password }).catch(
-            () => undefined,
-          );
-      },
-    });
-    shell = platform.shell;
-    return platform;
-  }, outside.env);
+  const { app, shell } = await startOverChromium(outside.env, {
+    headful: false,
+    exitOnQuit: false,
+    openExternal: async (url) => {
+      outside.opened.push(url);
+      // The system's browser: it opens the sign-in page and the user signs in there.
+      if (outside.signIn && url.startsWith(outside.account.url))
+        void signInAsBrowser(url, { email: ACCOUNT.email, password: ACCOUNT.password }).catch(
+          () => undefined,
+        );
+    },
+  });
   const win = await waitFor(() => shell.mainWindow, "the main window");
-  const cdp = await win.whenReady();
+  const { cdp, evaluate } = await windowPage(win);
   await waitFor(() => win.context !== undefined, "the window page");
   await waitFor(
     () =>
@@ -113,17 +97,6 @@ export async function startApp(outside: Outside): Promise<RunningApp> {
       ),
     "the window page's bridge",
   );
-
-  async function evaluate<T>(expression: string): Promise<T> {
-    const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
-      expression,
-      contextId: win.context,
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-    return result.value as T;
-  }
 
   return {
     app,
@@ -175,16 +148,10 @@ export async function startApp(outside: Outside): Promise<RunningApp> {
 }
 
 /** Waits until `check` answers something other than undefined, false or null. */
-export async function waitFor<T>(
+export function waitFor<T>(
   check: () => T | Promise<T>,
   what: string,
   timeoutMs = 15_000,
-): Promise<NonNullable<T>> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined && value !== false && value !== null) return value as NonNullable<T>;
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
+): Promise<Exclude<T, undefined | null | false>> {
+  return pollFor(check, what, timeoutMs, 25);
 }

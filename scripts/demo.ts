@@ -4,16 +4,9 @@
 // system browser's part when it opens the sign-in page) and opens a listing. With a display
 // the window shows; without one the application runs headless and says how to see it.
 
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { main } from "../src/main/app/main";
-import type { ChromiumShell } from "../src/main/platform/chromium/window-shell";
-import { hasDisplay, startChromiumPlatform } from "../src/main/platform/chromium/window-shell";
-import { HOST_ENV } from "../src/shared/hosts";
+import { hasDisplay } from "../src/main/platform/chromium/window-shell";
 import { signInAsBrowser } from "../stand-ins/account/test-browser";
-import { startAccountService } from "../stand-ins/account";
-import { startMarketplace } from "../stand-ins/marketplace";
+import { startOverChromium, startStandIns, windowPage } from "./app-on-stand-ins";
 import { ensureWindowBuilt } from "./build-window";
 
 export const DEMO_ACCOUNT = { name: "Demo Reseller", email: "demo@pellora.test", password: "pellora-demo" };
@@ -25,54 +18,36 @@ const say = (line: string) => process.stdout.write(`${line}\n`);
 async function demo(): Promise<void> {
   say("Building the window page (when needed)…");
   await ensureWindowBuilt();
-  const market = await startMarketplace();
-  const account = await startAccountService();
-  await account.seed({ accounts: [DEMO_ACCOUNT] });
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), "pellora-demo-"));
+  const standIns = await startStandIns({ accounts: [DEMO_ACCOUNT], profilePrefix: "pellora-demo-" });
+  const { market, account, userData } = standIns;
   say(`Marketplace stand-in at ${market.url}`);
   say(
     `Account service stand-in at ${account.url} (account ${DEMO_ACCOUNT.email}, password "${DEMO_ACCOUNT.password}")`,
   );
   say(`Profile and settings in ${userData}`);
 
-  const env: Record<string, string | undefined> = {
-    ...process.env,
-    ORVANTIC_USER_DATA: userData,
-    // No system keychain here: the demo opts into the key file (mode 0600) in the profile.
-    ORVANTIC_KEY_FILE: "1",
-    [HOST_ENV.walmart]: market.hosts.walmart,
-    [HOST_ENV.business]: market.hosts.business,
-    [HOST_ENV.images]: market.hosts.images,
-    [HOST_ENV.site]: account.url,
-  };
+  const env: Record<string, string | undefined> = { ...process.env, ...standIns.env };
   const display = hasDisplay(process.platform, env);
 
-  let shell: ChromiumShell | undefined;
-  const app = await main(async (runEnv) => {
-    const platform = await startChromiumPlatform(runEnv, {
-      headful: display,
-      exitOnQuit: false,
-      openExternal: async (url) => {
-        if (url.startsWith(`${account.url}/desktop`)) {
-          // The system browser's part: the sign-in page, the demo account, the loopback callback.
-          say(
-            `Signing in as ${DEMO_ACCOUNT.email} at ${new URL(url).origin}/desktop, as the system browser would…`,
-          );
-          const answer = await signInAsBrowser(url, {
-            email: DEMO_ACCOUNT.email,
-            password: DEMO_ACCOUNT.password,
-          });
-          if (!answer.ok) say(`The sign-in page answered ${answer.status}.`);
-          return;
-        }
-        say(`The application asked to open ${url} outside; this demo has no browser to open it in.`);
-      },
-    });
-    shell = platform.shell;
-    return platform;
-  }, env);
-  if (!shell) throw new Error("The application did not start.");
-  const running = shell;
+  const { app, shell: running } = await startOverChromium(env, {
+    headful: display,
+    exitOnQuit: false,
+    openExternal: async (url) => {
+      if (url.startsWith(`${account.url}/desktop`)) {
+        // The system browser's part: the sign-in page, the demo account, the loopback callback.
+        say(
+          `Signing in as ${DEMO_ACCOUNT.email} at ${new URL(url).origin}/desktop, as the system browser would…`,
+        );
+        const answer = await signInAsBrowser(url, {
+          email: DEMO_ACCOUNT.email,
+          password: DEMO_ACCOUNT.password,
+        });
+        if (!answer.ok) say(`The sign-in page answered ${answer.status}.`);
+        return;
+      }
+      say(`The application asked to open ${url} outside; this demo has no browser to open it in.`);
+    },
+  });
 
   let stopping = false;
   const stop = async (code = 0) => {
@@ -81,9 +56,7 @@ async function demo(): Promise<void> {
     say("Stopping…");
     running.quit();
     await running.whenQuit();
-    await market.close();
-    await account.close();
-    fs.rmSync(userData, { recursive: true, force: true });
+    await standIns.close();
     process.exit(code);
   };
   process.once("SIGINT", () => void stop());
@@ -91,17 +64,7 @@ async function demo(): Promise<void> {
   void running.whenQuit().then(() => void stop());
 
   const win = await until(() => running.mainWindow, "the main window");
-  const cdp = await win.whenReady();
-  const page = async (expression: string) => {
-    const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
-      expression,
-      contextId: win.context,
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-    return result.value as unknown;
-  };
+  const { evaluate: page } = await windowPage(win);
   await until(
     () => win.context !== undefined && page(`typeof desktop === "object"`).catch(() => false),
     "the window page",
