@@ -2,6 +2,7 @@
 // arrives, and the order-keeping reader must agree with the built-in one on every text.
 import { describe, expect, it } from "vitest";
 import { fixtureText, listingHtml, readFixture, type FixtureName } from "./fixtures";
+import { seededRandom } from "./fixtures/seeded-random";
 import { readJson } from "./json";
 import { parseOffers, reconcileBuyBox } from "./walmart/offers";
 import {
@@ -14,17 +15,6 @@ import {
   starCounts,
 } from "./walmart/product";
 import { parseItem, parseStorefrontPage, sellerIdFromUrl } from "./storefront";
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // The keys the parsers look for, so random trees reach deep into them.
 const KEYS = [
@@ -152,18 +142,18 @@ const FIXTURES: FixtureName[] = ["listing", "all-sellers", "storefront-first", "
 
 describe("parsers on random page data", () => {
   it("never throw on random JSON values", () => {
-    const next = random(1);
+    const next = seededRandom(1);
     for (let i = 0; i < 3000; i++) expect(() => runEveryParser(randomValue(next, 0))).not.toThrow();
   });
 
   it.each(FIXTURES)("never throw on the %s fixture with a subtree replaced", (name) => {
-    const next = random(name.length);
+    const next = seededRandom(name.length);
     const document = readFixture(name);
     for (let i = 0; i < 1500; i++) expect(() => runEveryParser(mutate(document, next))).not.toThrow();
   });
 
   it("never throw on random addresses", () => {
-    const next = random(7);
+    const next = seededRandom(7);
     const parts = [
       "https://",
       "http://",
@@ -220,7 +210,7 @@ describe("truncated documents", () => {
 
 describe("readJson against the built-in parser", () => {
   it("reads random documents, with random spacing, to the same values", () => {
-    const next = random(99);
+    const next = seededRandom(99);
     const spaces = ["", " ", "\n", "\t", "\r\n  "];
     for (let i = 0; i < 1500; i++) {
       const value = randomValue(next, 0);
@@ -230,7 +220,7 @@ describe("readJson against the built-in parser", () => {
   });
 
   it("agrees on damaged text: both refuse it, or both read the same value", () => {
-    const next = random(5);
+    const next = seededRandom(5);
     const noise = ['"', "\\", "{", "}", "[", "]", ",", ":", "-", "e", "0", ".", "u", "\u0001", " "];
     const base = fixtureText("all-sellers");
     for (let i = 0; i < 3000; i++) {
