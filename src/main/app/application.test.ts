@@ -272,9 +272,17 @@ afterEach(() => {
   fs.rmSync(userData, { recursive: true, force: true });
 });
 
-function boot(platform: NodeJS.Platform = "linux", options: { ready?: boolean } = {}) {
+function boot(
+  platform: NodeJS.Platform = "linux",
+  options: {
+    ready?: boolean;
+    /** Changes the fakes before the application takes them. */
+    prepare?: (fakes: ReturnType<typeof fakeServices>) => void;
+  } = {},
+) {
   const shell = fakeShell(platform, userData);
   const fakes = fakeServices();
+  options.prepare?.(fakes);
   const app = new Application({
     shell: shell.shell,
     services: fakes.services,
@@ -482,27 +490,21 @@ describe("hand-offs of a finished capture", () => {
 
 describe("a notification click", () => {
   it("opens the listing in the open tab at 20 tabs and still switches to sourcing", async () => {
-    const shell = fakeShell("linux", userData);
-    const fakes = fakeServices();
     let open: ((itemId: string) => void) | undefined;
-    fakes.services.watchlist = (deps) => {
-      open = deps.openListing;
-      return fakes.watchlist;
-    };
-    const app = new Application({
-      shell: shell.shell,
-      services: fakes.services,
-      pageUrl: PAGE_URL,
-      appIcon: ICON,
+    const t = boot("linux", {
+      prepare: (fakes) => {
+        fakes.services.watchlist = (deps) => {
+          open = deps.openListing;
+          return fakes.watchlist;
+        };
+      },
     });
-    app.start();
-    shell.fire("ready");
-    for (let i = 0; i < 19; i++) await shell.ask("tabs.open", `https://www.walmart.com/ip/${i}`);
-    const win = shell.windows[0]!;
+    for (let i = 0; i < 19; i++) await t.ask("tabs.open", `https://www.walmart.com/ip/${i}`);
+    const win = t.windows[0]!;
     win.minimized = true;
-    const active = fakes.tabs.at(-1)!;
+    const active = t.tabs.at(-1)!;
     open!("123456");
-    expect(fakes.tabs).toHaveLength(20);
+    expect(t.tabs).toHaveLength(20);
     expect(active.navigate).toHaveBeenCalledWith("https://www.walmart.com/ip/123456");
     expect(win.calls).toEqual(["restore", "show"]);
     expect(win.pushes.at(-1)).toEqual(["onGoToSection", "sourcing"]);
