@@ -202,13 +202,7 @@ export class ListingCapture {
     const state = this.productState;
     const awaitedElsewhere = state.status === "loading" && state.itemId !== itemId;
     if (itemId === this.currentItemId && !awaitedElsewhere) return;
-    this.currentItemId = itemId;
-    if (itemId === null) {
-      this.captureSeq += 1;
-      this.setProduct({ status: "idle" });
-      return;
-    }
-    void this.capture(itemId);
+    this.follow(itemId);
   }
 
   /**
@@ -230,7 +224,11 @@ export class ListingCapture {
   navigationFailed(mark: NavigationMark | null): void {
     if (mark === null || this.tab.isDestroyed()) return;
     if (mark.seq !== this.captureSeq || mark.commits !== this.commits) return;
-    const itemId = itemIdFromUrl(this.view.url());
+    this.follow(itemIdFromUrl(this.view.url()));
+  }
+
+  /** Makes the listing the page shows the current one: nothing off a listing, its capture on one. */
+  private follow(itemId: string | null): void {
     this.currentItemId = itemId;
     if (itemId === null) {
       this.captureSeq += 1;
