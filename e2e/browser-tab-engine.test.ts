@@ -5,9 +5,19 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { ChromiumSession, findChromium, type ChromiumPageView } from "../src/main/platform/chromium";
+import type { ChromiumPageView, ChromiumSession } from "../src/main/platform/chromium";
 import { WalmartBrowser } from "../src/main/walmart-browser";
-import { RecordingWindow, click, inPage, sleep, useEngine, waitFor } from "./browser-tab-harness";
+import {
+  RecordingWindow,
+  click,
+  inPage,
+  makeProfile,
+  marketplaceSession,
+  removeProfile,
+  sleep,
+  useEngine,
+  waitFor,
+} from "./browser-tab-harness";
 
 const views: ChromiumPageView[] = [];
 const engine = useEngine({
@@ -240,9 +250,8 @@ describe("isolated worlds and the inspector", () => {
 
 describe("the browser process", () => {
   it("keeps the session's cookies in its profile across a restart", async () => {
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-profile-"));
-    const make = () =>
-      new ChromiumSession({ name: "persist:walmart", userDataDir: profile, executable: findChromium() });
+    const profile = makeProfile("orvantic-profile-");
+    const make = () => marketplaceSession(profile);
     try {
       const first = make();
       const view = await open(
@@ -256,17 +265,13 @@ describe("the browser process", () => {
       expect(await inPage(again, "document.cookie")).toBe("kept=yes");
       await second.close();
     } finally {
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      removeProfile(profile);
     }
   });
 
   it("gives a tab made before its browser started the engine's own agent, not a blank one", async () => {
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-early-"));
-    const session = new ChromiumSession({
-      name: "persist:walmart",
-      userDataDir: profile,
-      executable: findChromium(),
-    });
+    const profile = makeProfile("orvantic-early-");
+    const session = marketplaceSession(profile);
     const url = route("/t/early", "<title>Early</title>");
     const tab = new WalmartBrowser(
       new RecordingWindow(),
@@ -283,17 +288,13 @@ describe("the browser process", () => {
     } finally {
       tab.destroy();
       await session.close();
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      removeProfile(profile);
     }
   });
 
   it("reports a browser that dies, ends its pages, and starts a new one for the next page", async () => {
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-dying-"));
-    const session = new ChromiumSession({
-      name: "persist:walmart",
-      userDataDir: profile,
-      executable: findChromium(),
-    });
+    const profile = makeProfile("orvantic-dying-");
+    const session = marketplaceSession(profile);
     try {
       const view = await open(route("/t/alive", "<title>Alive</title>"), session);
       const gone: string[] = [];
@@ -322,7 +323,7 @@ describe("the browser process", () => {
       tab.destroy();
     } finally {
       await session.close();
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      removeProfile(profile);
     }
   });
 });

@@ -8,7 +8,7 @@ import type { MainWindow, MenuItem, PageView, RequestSender, Unsubscribe } from 
 import { startEngine, type Engine } from "./session-engine";
 import { pollFor } from "./wait-for";
 
-export { startEngine, type Engine } from "./session-engine";
+export { makeProfile, marketplaceSession, removeProfile, startEngine, type Engine } from "./session-engine";
 
 /** What a test file does around the engine it shares. */
 export interface EngineHooks {

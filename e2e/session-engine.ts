@@ -15,6 +15,21 @@ export interface Engine {
   close(): Promise<void>;
 }
 
+/** A fresh profile folder, named from `prefix`, in the system's temporary folder. */
+export function makeProfile(prefix: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** Removes a profile folder; a browser that just ended may still be letting go of its files. */
+export function removeProfile(profile: string): void {
+  fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+}
+
+/** The marketplace's session browser over a profile folder, not yet started. */
+export function marketplaceSession(userDataDir: string): ChromiumSession {
+  return new ChromiumSession({ name: "persist:walmart", userDataDir, executable: findChromium() });
+}
+
 /**
  * Starts the stand-in and a session browser with a fresh profile (a temporary folder named
  * from `profilePrefix`); hosts point at the stand-in until `close`.
@@ -22,12 +37,8 @@ export interface Engine {
 export async function startEngine(profilePrefix = "orvantic-tab-"): Promise<Engine> {
   const market = await startMarketplace();
   setHosts(market.hosts);
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), profilePrefix));
-  const session = new ChromiumSession({
-    name: "persist:walmart",
-    userDataDir: path.join(profile, "Partitions", "walmart"),
-    executable: findChromium(),
-  });
+  const profile = makeProfile(profilePrefix);
+  const session = marketplaceSession(path.join(profile, "Partitions", "walmart"));
   await session.engine.start();
   return {
     session,
@@ -37,7 +48,7 @@ export async function startEngine(profilePrefix = "orvantic-tab-"): Promise<Engi
       await session.close();
       await market.close();
       resetHosts();
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      removeProfile(profile);
     },
   };
 }
