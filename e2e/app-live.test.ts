@@ -352,6 +352,23 @@ describe("the live page", () => {
     }, "the listing the link leads to");
   });
 
+  it("loads the window page again when its renderer crashes, still signed in, with the live page drawn", async () => {
+    // The new document's script context may carry the crashed one's id: a mark tells them apart.
+    await run.page(`window.crashed = true`);
+    // The crash command itself is never answered: the page it was sent to is gone.
+    void cdp.send("Page.crash").catch(() => undefined);
+    await waitFor(
+      () =>
+        run.page(`!window.crashed && document.querySelector('[data-viewport]') !== null`).catch(() => false),
+      "the window page loaded again",
+    );
+    expect(await run.call("account.read")).toMatchObject({ status: "signed-in" });
+    await waitFor(async () => {
+      const [r, g, b] = await run.pixel(box.x + 20, box.y + 20);
+      return r < 20 && Math.abs(g - 113) < 15 && Math.abs(b - 220) < 15;
+    }, "the live page drawn again");
+  });
+
   it("ends the application when the user closes the window itself", async () => {
     // As the window's own close button does: the page goes, not through the application.
     await cdp.send("Page.close");

@@ -66,6 +66,8 @@ export class ChromiumMainWindow implements MainWindow {
   /** The window page's own script context in its main frame; only it may send requests. */
   private pageContext: number | undefined;
   private allowDocument = false;
+  /** The window page's address, loaded again should its renderer crash. */
+  private pageUrl = "";
   private destroyed = false;
   private closing = false;
   private shownOnce = false;
@@ -164,6 +166,7 @@ export class ChromiumMainWindow implements MainWindow {
 
   async loadPage(url: string): Promise<void> {
     const cdp = await this.ready;
+    this.pageUrl = url;
     this.allowDocument = true;
     try {
       const { errorText } = await cdp.send("Page.navigate", { url });
@@ -323,6 +326,13 @@ export class ChromiumMainWindow implements MainWindow {
     });
     cdp.on("Runtime.executionContextsCleared", () => (this.pageContext = undefined));
     cdp.on("Runtime.bindingCalled", (event) => this.onBinding(event));
+    // A crashed page announces no end of its contexts, and a reload of it would be refused as
+    // a navigation: the window would stay dead. Its page is loaded again instead.
+    cdp.on("Inspector.targetCrashed", () => {
+      this.pageContext = undefined;
+      if (this.destroyed || this.closing || !this.pageUrl) return;
+      void this.loadPage(this.pageUrl).catch(() => undefined);
+    });
     cdp.onDetached(() => this.userClosed());
   }
 
