@@ -65,6 +65,8 @@ export class ChromiumMainWindow implements MainWindow {
   private mainFrameId = "";
   /** The window page's own script context in its main frame; only it may send requests. */
   private pageContext: number | undefined;
+  /** Counts the window page's documents: a new renderer numbers its contexts from 1 again. */
+  private documentSerial = 0;
   private allowDocument = false;
   /** The window page's address, loaded again should its renderer crash. */
   private pageUrl = "";
@@ -318,6 +320,7 @@ export class ChromiumMainWindow implements MainWindow {
       const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
       if (aux.isDefault && aux.frameId === this.mainFrameId) {
         this.pageContext = context.id;
+        this.documentSerial++;
         for (const layer of this.layers.values()) layer.redraw();
       }
     });
@@ -424,13 +427,20 @@ export class ChromiumMainWindow implements MainWindow {
         if (!Number.isSafeInteger(id) || typeof message.name !== "string" || !Array.isArray(message.args))
           return;
         const context = executionContextId;
+        // Only to the document that asked, even where a later one has its context's id.
+        const serial = this.documentSerial;
+        const answer = (message: ToWindow) => {
+          if (serial === this.documentSerial) this.send(message, context);
+        };
         host.ask(sender, message.name, message.args).then(
-          (value) => this.send({ t: "answer", id, ok: true, value }, context),
+          (value) => answer({ t: "answer", id, ok: true, value }),
           (error: unknown) =>
-            this.send(
-              { t: "answer", id, ok: false, error: error instanceof Error ? error.message : String(error) },
-              context,
-            ),
+            answer({
+              t: "answer",
+              id,
+              ok: false,
+              error: error instanceof Error ? error.message : String(error),
+            }),
         );
         return;
       }
