@@ -10,7 +10,7 @@ import { resetHosts } from "../src/shared/hosts";
 import { signInAsBrowser } from "../stand-ins/account/test-browser";
 import type { RunningAccountService } from "../stand-ins/account";
 import type { Marketplace, MarketplaceOptions } from "../stand-ins/marketplace";
-import { startOverChromium, startStandIns, windowPage } from "../scripts/app-on-stand-ins";
+import { startOverChromium, startStandIns, windowPage, type WindowPage } from "../scripts/app-on-stand-ins";
 import { ensureWindowBuilt } from "../scripts/build-window";
 import { pollFor } from "./wait-for";
 
@@ -87,16 +87,26 @@ export async function startApp(outside: Outside): Promise<RunningApp> {
         );
     },
   });
-  const win = await waitFor(() => shell.mainWindow, "the main window");
-  const { cdp, evaluate } = await windowPage(win);
-  await waitFor(() => win.context !== undefined, "the window page");
-  await waitFor(
-    () =>
-      evaluate<boolean>(`typeof desktop === "object" && document.readyState === "complete"`).catch(
-        () => false,
-      ),
-    "the window page's bridge",
-  );
+  let win: ChromiumMainWindow;
+  let page: WindowPage;
+  try {
+    win = await waitFor(() => shell.mainWindow, "the main window");
+    page = await windowPage(win);
+    await waitFor(() => win.context !== undefined, "the window page");
+    await waitFor(
+      () =>
+        page
+          .evaluate<boolean>(`typeof desktop === "object" && document.readyState === "complete"`)
+          .catch(() => false),
+      "the window page's bridge",
+    );
+  } catch (error) {
+    // No caller gets an application that did not come up to quit: its browsers end here.
+    shell.quit();
+    await shell.whenQuit();
+    throw error;
+  }
+  const { cdp, evaluate } = page;
 
   return {
     app,

@@ -68,7 +68,7 @@ describe("the service interface over the Chromium adapter", () => {
   });
 
   afterAll(async () => {
-    if (!run.win.isDestroyed()) await run.quit();
+    if (run && !run.win.isDestroyed()) await run.quit();
     await outside?.close();
   });
 

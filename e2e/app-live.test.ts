@@ -136,7 +136,7 @@ describe("the live page", () => {
   });
 
   afterAll(async () => {
-    if (!run.win.isDestroyed()) await run.quit();
+    if (run && !run.win.isDestroyed()) await run.quit();
     await outside?.close();
   });
 
