@@ -379,5 +379,9 @@ describe("the live page", () => {
     // The tabs were written as the window closed.
     const saved = fs.readFileSync(path.join(outside.env.ORVANTIC_USER_DATA!, "tabs.json"), "utf8");
     expect(saved).toContain("/ip/5023456789");
+    // Its browser has ended too: it no longer holds its profile.
+    expect(fs.readdirSync(path.join(outside.env.ORVANTIC_USER_DATA!, "Window"))).not.toContain(
+      "SingletonLock",
+    );
   });
 });

@@ -1,6 +1,8 @@
 // The whole application as a user meets it: the real main process over headless Chromium,
 // the marketplace and account stand-ins, the window page driven with the mouse and keyboard.
 
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ProductState, TabsState } from "../src/shared/ipc-types";
 import { ACCOUNT, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
@@ -109,6 +111,10 @@ describe("the whole application", () => {
     // and the window page's own storage as it was (its origin and profile stay the same).
     await app.page(`localStorage.setItem("panel.open", "0")`);
     await app.quit();
+    // Quitting ends the window's browser, which so lets go of the profile the restart opens.
+    expect(fs.readdirSync(path.join(outside.env.ORVANTIC_USER_DATA!, "Window"))).not.toContain(
+      "SingletonLock",
+    );
     run = undefined;
     run = await startApp(outside);
     const again = run;

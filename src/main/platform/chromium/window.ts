@@ -592,13 +592,15 @@ export class ChromiumMainWindow implements MainWindow {
 
   /** The user closed the app window (or its browser went away). */
   private userClosed(): void {
-    if (this.destroyed) return;
-    if (!this.closing) {
-      this.closing = true;
-      this.emit(this.closeListeners);
-    }
-    void this.process?.close().catch(() => undefined);
-    this.closed();
+    // While `close` ends the browser its page goes first; `close` reports the end itself.
+    if (this.destroyed || this.closing) return;
+    this.closing = true;
+    this.emit(this.closeListeners);
+    // Closed only once the browser has exited, so that nothing writes to its profile after.
+    void (async () => {
+      await this.process?.close().catch(() => undefined);
+      this.closed();
+    })();
   }
 
   private closed(): void {
