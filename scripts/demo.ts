@@ -4,7 +4,7 @@
 // system browser's part when it opens the sign-in page) and opens a listing. With a display
 // the window shows; without one the application runs headless and says how to see it.
 
-import { hasDisplay } from "../src/main/platform/chromium/window-shell";
+import { hasDisplay, type ChromiumShell } from "../src/main/platform/chromium/window-shell";
 import { signInAsBrowser } from "../stand-ins/account/test-browser";
 import { startOverChromium, startStandIns, windowPage } from "./app-on-stand-ins";
 import { ensureWindowBuilt } from "./build-window";
@@ -14,6 +14,11 @@ export const DEMO_ACCOUNT = { name: "Demo Reseller", email: "demo@pellora.test",
 export const DEMO_LISTING = "5012345678";
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
+
+/** Ends the demo; once the stand-ins run, it also stops them, the application and its browsers. */
+let stopDemo = async (code = 0): Promise<void> => {
+  process.exit(code);
+};
 
 async function demo(): Promise<void> {
   say("Building the window page (when needed)…");
@@ -25,6 +30,23 @@ async function demo(): Promise<void> {
     `Account service stand-in at ${account.url} (account ${DEMO_ACCOUNT.email}, password "${DEMO_ACCOUNT.password}")`,
   );
   say(`Profile and settings in ${userData}`);
+
+  // From here on every way out (a signal, a step that fails) stops what was started and removes the profile.
+  let started: ChromiumShell | undefined = undefined;
+  let stopping = false;
+  stopDemo = async (code = 0) => {
+    if (stopping) return;
+    stopping = true;
+    say("Stopping…");
+    if (started) {
+      started.quit();
+      await started.whenQuit();
+    }
+    await standIns.close();
+    process.exit(code);
+  };
+  process.once("SIGINT", () => void stopDemo());
+  process.once("SIGTERM", () => void stopDemo());
 
   const env: Record<string, string | undefined> = { ...process.env, ...standIns.env };
   const display = hasDisplay(process.platform, env);
@@ -49,19 +71,8 @@ async function demo(): Promise<void> {
     },
   });
 
-  let stopping = false;
-  const stop = async (code = 0) => {
-    if (stopping) return;
-    stopping = true;
-    say("Stopping…");
-    running.quit();
-    await running.whenQuit();
-    await standIns.close();
-    process.exit(code);
-  };
-  process.once("SIGINT", () => void stop());
-  process.once("SIGTERM", () => void stop());
-  void running.whenQuit().then(() => void stop());
+  started = running;
+  void running.whenQuit().then(() => void stopDemo());
 
   const win = await until(() => running.mainWindow, "the main window");
   const { evaluate: page } = await windowPage(win);
@@ -116,5 +127,5 @@ demo().catch((error: unknown) => {
   process.stderr.write(
     `The demo could not start: ${error instanceof Error ? error.message : String(error)}\n`,
   );
-  process.exit(1);
+  void stopDemo(1);
 });
