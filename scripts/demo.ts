@@ -45,8 +45,10 @@ async function demo(): Promise<void> {
     await standIns.close();
     process.exit(code);
   };
-  process.once("SIGINT", () => void stopDemo());
-  process.once("SIGTERM", () => void stopDemo());
+  // Ctrl+C reaches every process of the group, and npm and tsx pass it on again: a second
+  // signal must not end the demo half-way through removing its profile.
+  process.on("SIGINT", () => void stopDemo());
+  process.on("SIGTERM", () => void stopDemo());
 
   const env: Record<string, string | undefined> = { ...process.env, ...standIns.env };
   const display = hasDisplay(process.platform, env);
