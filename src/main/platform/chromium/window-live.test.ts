@@ -8,12 +8,19 @@ import type { Rect } from "../types";
 const RECT: Rect = { x: 6, y: 90, width: 800, height: 500 };
 
 /** A tab's page as the layer sees it: its protocol session records every command sent. */
-function fakeTab() {
+function fakeTab(options: { frameAfterMs?: number } = {}) {
   const sent: string[] = [];
   const handlers = new Map<string, (params: unknown) => void>();
+  let pending: ReturnType<typeof setTimeout> | undefined;
   const cdp = {
     send: (method: string) => {
       sent.push(method);
+      // A busy browser: the screencast's first frame comes a while after its start, and not
+      // at all once it is stopped.
+      if (options.frameAfterMs !== undefined && /^Page\.(start|stop)Screencast$/.test(method)) {
+        clearTimeout(pending);
+        if (method === "Page.startScreencast") pending = setTimeout(() => tab.frame(), options.frameAfterMs);
+      }
       return Promise.resolve({});
     },
     on: (event: string, handler: (params: unknown) => void) => {
@@ -36,7 +43,7 @@ function fakeTab() {
     },
     evaluateIsolated: () => Promise.resolve("default"),
   } as unknown as ChromiumPageView;
-  return {
+  const tab = {
     view,
     sent,
     casts: () => sent.filter((method) => /^Page\.(start|stop)Screencast$/.test(method)),
@@ -53,6 +60,7 @@ function fakeTab() {
       for (const listener of [...layout]) listener();
     },
   };
+  return tab;
 }
 
 describe("LiveLayer", () => {
@@ -81,6 +89,16 @@ describe("LiveLayer", () => {
     tab.frame({ ...RECT, width: 300 });
     await vi.advanceTimersByTimeAsync(1_000);
     expect(tab.casts().filter((method) => method === "Page.startScreencast").length).toBeGreaterThan(1);
+    layer.dispose();
+  });
+
+  it("draws a page whose first frame comes slower than the wait for it", async () => {
+    const tab = fakeTab({ frameAfterMs: 600 });
+    const messages: ToWindow[] = [];
+    const layer = new LiveLayer(tab.view, (message) => messages.push(message));
+    tab.lay(RECT);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(messages.filter((message) => message.t === "frame").length).toBeGreaterThan(0);
     layer.dispose();
   });
 

@@ -17,6 +17,8 @@ const CURSOR_INTERVAL_MS = 80;
 const SCREENCAST_QUALITY = 80;
 /** How long a screencast may go without a true frame before it is started again. */
 const FRAME_WAIT_MS = 400;
+/** Each start waits twice as long as the one before, up to this: a busy browser is slow to send. */
+const MAX_FRAME_WAIT_MS = 6_400;
 
 /** The cursor the page shows at a point, as CSS names it ("auto" resolved as a browser would). */
 export function cursorExpression(x: number, y: number): string {
@@ -67,6 +69,7 @@ export class LiveLayer {
   private lastFrame: string | null = null;
   /** Restarts the screencast when it has sent no true frame for a while. */
   private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private frameWait = FRAME_WAIT_MS;
 
   private readonly offLayout: () => void;
   private readonly offFrame: (() => void)[] = [];
@@ -186,6 +189,7 @@ export class LiveLayer {
       await cdp.send("Page.bringToFront").catch(() => {});
       // Hidden (or resized) meanwhile: its stop went out already and must stay the last word.
       if (!this.casting || this.castSize !== size || this.disposed) return;
+      this.frameWait = FRAME_WAIT_MS;
       await this.sendStart(cdp, rect);
     })();
   }
@@ -215,13 +219,15 @@ export class LiveLayer {
       const cdp = this.cdp;
       const rect = this.shown;
       if (!cdp || !rect || !this.casting || this.disposed) return;
+      // A restart that came too soon would stop the frame on its way: the next one waits longer.
+      this.frameWait = Math.min(this.frameWait * 2, MAX_FRAME_WAIT_MS);
       void cdp
         .send("Page.stopScreencast")
         .catch(() => {})
         .then(() => {
           if (this.casting && !this.disposed && this.shown) return this.sendStart(cdp, this.shown);
         });
-    }, FRAME_WAIT_MS);
+    }, this.frameWait);
   }
 
   private stopCast(): void {
