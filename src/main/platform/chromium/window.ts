@@ -89,7 +89,11 @@ export class ChromiumMainWindow implements MainWindow {
   constructor(private readonly options: ChromiumWindowOptions) {
     this.content = { width: options.width, height: options.height };
     this.ready = this.open();
-    this.ready.catch(() => this.closed());
+    // A window that failed to come up ends the browser it may have started.
+    this.ready.catch(async () => {
+      await this.process?.close().catch(() => undefined);
+      this.closed();
+    });
   }
 
   /** The window page's protocol session once the window is up (tests drive the page through it). */
