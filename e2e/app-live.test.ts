@@ -312,6 +312,16 @@ describe("the live page", () => {
   });
 
   it("shows a further window over the main one, with its title, until its close button is pressed", async () => {
+    // What the window page's window listens to: a closed window's layer leaves nothing behind.
+    const windowListeners = async () => {
+      const { result } = await cdp.send("Runtime.evaluate", {
+        expression: "window",
+        contextId: run.win.context,
+      });
+      const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId! });
+      return listeners.filter((listener) => /^mouse/.test(listener.type)).length;
+    };
+    const listenersBefore = await windowListeners();
     const extra = run.shell.openWindow({
       title: "Safety data sheet",
       url: `${outside.market.url}/input`,
@@ -342,6 +352,7 @@ describe("the live page", () => {
     expect(
       await findInWindow(cdp, (name, attributes) => name === "div" && attributes.class === "title"),
     ).toEqual([]);
+    expect(await windowListeners()).toBe(listenersBefore);
   });
 
   it("opens a clicked link in the tab", async () => {

@@ -80,6 +80,8 @@ type Binding = (payload: string) => void;
     /** The last frame received, and the last one drawn. */
     frame: number;
     drawn: number;
+    /** Removes what it listens to outside its own canvas. */
+    unwire: (() => void)[];
   }
   const lives = new Map<string, Live>();
 
@@ -94,7 +96,7 @@ type Binding = (payload: string) => void;
     canvas.setAttribute("aria-label", "Web page");
     box.append(canvas);
     layer().append(box);
-    live = { view, box, canvas, shown: false, frame: 0, drawn: 0 };
+    live = { view, box, canvas, shown: false, frame: 0, drawn: 0, unwire: [] };
     lives.set(view, live);
     wireInput(live);
     return live;
@@ -124,24 +126,27 @@ type Binding = (payload: string) => void;
         modifiers: modifiers(event),
       });
     });
+    const onWindow = <K extends keyof WindowEventMap>(
+      type: K,
+      listener: (event: WindowEventMap[K]) => void,
+    ) => {
+      window.addEventListener(type, listener, true);
+      live.unwire.push(() => window.removeEventListener(type, listener, true));
+    };
     // A held press is followed outside the layer too, so it ends where the user lets go.
-    window.addEventListener(
-      "mouseup",
-      (event) => {
-        if (!pressed.has(view)) return;
-        pressed.delete(view);
-        input({
-          kind: "mouse",
-          type: "up",
-          ...point(event),
-          button: event.button,
-          buttons: event.buttons,
-          clickCount: event.detail,
-          modifiers: modifiers(event),
-        });
-      },
-      true,
-    );
+    onWindow("mouseup", (event) => {
+      if (!pressed.has(view)) return;
+      pressed.delete(view);
+      input({
+        kind: "mouse",
+        type: "up",
+        ...point(event),
+        button: event.button,
+        buttons: event.buttons,
+        clickCount: event.detail,
+        modifiers: modifiers(event),
+      });
+    });
     canvas.addEventListener("mousedown", () => pressed.add(view));
     let lastMove = 0;
     const move = (event: MouseEvent) => {
@@ -161,13 +166,9 @@ type Binding = (payload: string) => void;
     canvas.addEventListener("mousemove", (event) => {
       if (!pressed.has(view)) move(event);
     });
-    window.addEventListener(
-      "mousemove",
-      (event) => {
-        if (live.shown && pressed.has(view)) move(event);
-      },
-      true,
-    );
+    onWindow("mousemove", (event) => {
+      if (live.shown && pressed.has(view)) move(event);
+    });
     canvas.addEventListener(
       "wheel",
       (event) => {
@@ -434,7 +435,10 @@ type Binding = (payload: string) => void;
       }
       case "drop": {
         const live = lives.get(message.view);
-        live?.box.remove();
+        if (!live) return;
+        for (const unwire of live.unwire.splice(0)) unwire();
+        pressed.delete(message.view);
+        live.box.remove();
         lives.delete(message.view);
         return;
       }
