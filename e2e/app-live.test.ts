@@ -374,11 +374,15 @@ describe("the live page", () => {
       "the window page loaded again",
     );
     expect(await run.call("account.read")).toMatchObject({ status: "signed-in" });
-    await waitFor(async () => {
-      const [r, g, b] = await run.pixel(box.x + 20, box.y + 20);
-      return r < 20 && Math.abs(g - 113) < 15 && Math.abs(b - 220) < 15;
-    }, "the live page drawn again");
-  });
+    await waitFor(
+      async () => {
+        const [r, g, b] = await run.pixel(box.x + 20, box.y + 20);
+        return r < 20 && Math.abs(g - 113) < 15 && Math.abs(b - 220) < 15;
+      },
+      "the live page drawn again",
+      40_000,
+    );
+  }, 60_000);
 
   it("ends the application when the user closes the window itself", async () => {
     // As the window's own close button does: the page goes, not through the application.

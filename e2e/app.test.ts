@@ -49,8 +49,13 @@ describe("the whole application", () => {
       email: ACCOUNT.email,
     });
 
-    // The listing, typed into the address bar as its item id. Its seller list goes through the
-    // marketplace's paced queue, which takes a while on a busy machine.
+    // The listing, typed into the address bar as its item id once the bar shows the open page,
+    // as a user would. Its seller list goes through the marketplace's paced queue, which takes
+    // a while on a busy machine.
+    await waitFor(
+      () => app.page(`document.querySelector('input[aria-label="Address"]').value.startsWith("http")`),
+      "the open page's address in the address bar",
+    );
     await app.typeAndEnter('input[aria-label="Address"]', LISTING);
     const ready = await waitFor(
       async () => {
