@@ -8,7 +8,8 @@ const layer = (files, patterns) => ({
   files,
   rules: { "no-restricted-imports": ["error", { patterns }] },
 });
-const ours = (...groups) => groups.map((group) => ({ group, message: "This layer may not import that one." }));
+const ours = (...groups) =>
+  groups.map((group) => ({ group, message: "This layer may not import that one." }));
 
 export default tseslint.config(
   { ignores: ["node_modules/**", "**/dist/**", "docs/**"] },
@@ -21,16 +22,46 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": "error",
     },
   },
-  layer(["packages/**"], ours(["**/src/main/**", "**/src/renderer/**", "**/src/bridge/**", "**/src/shared/**", "**/stand-ins/**"])),
-  layer(["src/shared/**"], ours(["**/main/**", "**/renderer/**", "**/bridge/**", "**/stand-ins/**"])),
-  layer(["src/renderer/**"], ours(["**/main/**", "**/stand-ins/**"])),
-  layer(["src/bridge/**"], ours(["**/main/**", "**/renderer/**", "**/stand-ins/**"])),
+  layer(
+    ["packages/**"],
+    ours([
+      "**/src/main/**",
+      "**/src/renderer/**",
+      "**/src/bridge/**",
+      "**/src/shared/**",
+      "**/stand-ins/**",
+      "**/services/**",
+    ]),
+  ),
+  layer(
+    ["src/shared/**"],
+    ours(["**/main/**", "**/renderer/**", "**/bridge/**", "**/stand-ins/**", "**/services/**"]),
+  ),
+  layer(["src/renderer/**"], ours(["**/main/**", "**/stand-ins/**", "**/services/**"])),
+  layer(["src/bridge/**"], ours(["**/main/**", "**/renderer/**", "**/stand-ins/**", "**/services/**"])),
   layer(
     ["src/main/**"],
-    ours(["**/renderer/**", "**/stand-ins/**", "**/platform/chromium", "**/platform/chromium/**"]),
+    ours([
+      "**/renderer/**",
+      "**/stand-ins/**",
+      "**/services/**",
+      "**/platform/chromium",
+      "**/platform/chromium/**",
+    ]),
   ),
   // The adapter itself and the start-up that picks it are the only code that may name it.
-  layer(["src/main/platform/**", "src/main/index.ts", "src/main/start/**"], ours(["**/renderer/**", "**/stand-ins/**"])),
+  layer(
+    ["src/main/platform/**", "src/main/index.ts", "src/main/start/**"],
+    ours(["**/renderer/**", "**/stand-ins/**", "**/services/**"]),
+  ),
+  // The account service is a component of its own: it shares records and parsers, never the application.
+  layer(
+    ["services/**"],
+    ours(["**/src/main/**", "**/src/renderer/**", "**/src/bridge/**", "**/stand-ins/**"]),
+  ),
   // Tests and benchmarks wire real stand-ins to the code under test.
-  { files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**", "**/bench/**"], rules: { "no-restricted-imports": "off" } },
+  {
+    files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**", "**/bench/**"],
+    rules: { "no-restricted-imports": "off" },
+  },
 );

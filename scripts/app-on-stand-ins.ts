@@ -16,7 +16,7 @@ import {
   type ChromiumShellOptions,
 } from "../src/main/platform/chromium/window-shell";
 import { HOST_ENV } from "../src/shared/hosts";
-import { startAccountService, type RunningAccountService } from "../stand-ins/account";
+import { startAccountService, type RunningAccountService } from "../services/account";
 import { startMarketplace, type Marketplace, type MarketplaceOptions } from "../stand-ins/marketplace";
 
 export interface StandIns {

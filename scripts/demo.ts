@@ -5,7 +5,7 @@
 // the window shows; without one the application runs headless and says how to see it.
 
 import { hasDisplay, type ChromiumShell } from "../src/main/platform/chromium/window-shell";
-import { signInAsBrowser } from "../stand-ins/account/test-browser";
+import { signInAsBrowser } from "../services/account/test-browser";
 import { startOverChromium, startStandIns, windowPage } from "./app-on-stand-ins";
 import { ensureWindowBuilt } from "./build-window";
 

@@ -19,7 +19,7 @@ export interface LocalAccountServiceOptions {
 }
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
-const CLI = path.join(ROOT, "stand-ins", "account", "cli.ts");
+const CLI = path.join(ROOT, "services", "account", "cli.ts");
 const READY = /Account service listening at (http:\/\/127\.0\.0\.1:\d+)/;
 
 /** Where the built-in service keeps its SQLite file under the user-data folder. */

@@ -6,9 +6,9 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetHosts, setHosts } from "../../shared/hosts";
-import { startAccountService } from "../../../stand-ins/account/index";
-import type { RunningAccountService } from "../../../stand-ins/account/index";
-import { signInAsBrowser } from "../../../stand-ins/account/test-browser";
+import { startAccountService } from "../../../services/account/index";
+import type { RunningAccountService } from "../../../services/account/index";
+import { signInAsBrowser } from "../../../services/account/test-browser";
 import {
   NO_SAFE_STORAGE,
   REQUEST_TIMEOUT_MS,
