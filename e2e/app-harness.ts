@@ -4,8 +4,8 @@
 
 import { decode } from "fast-png";
 import type { Application } from "../src/main/app/application";
-import type { ChromiumMainWindow } from "../src/main/platform/chromium/window";
-import type { ChromiumShell } from "../src/main/platform/chromium/window-shell";
+import type { ChromiumMainWindow } from "../src/main/platform/chromium/window/main-window";
+import type { ChromiumShell } from "../src/main/platform/chromium/shell";
 import { resetHosts } from "../src/shared/hosts";
 import { signInAsBrowser } from "../services/account/test-browser";
 import type { RunningAccountService } from "../services/account";

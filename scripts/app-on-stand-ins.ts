@@ -9,12 +9,12 @@ import path from "node:path";
 import type { Application } from "../src/main/app/application";
 import { main } from "../src/main/app/main";
 import type { CdpSession } from "../src/main/platform/chromium";
-import type { ChromiumMainWindow } from "../src/main/platform/chromium/window";
+import type { ChromiumMainWindow } from "../src/main/platform/chromium/window/main-window";
 import {
   startChromiumPlatform,
   type ChromiumShell,
   type ChromiumShellOptions,
-} from "../src/main/platform/chromium/window-shell";
+} from "../src/main/platform/chromium/shell";
 import { HOST_ENV } from "../src/shared/hosts";
 import { startAccountService, type RunningAccountService } from "../services/account";
 import { startMarketplace, type Marketplace, type MarketplaceOptions } from "../stand-ins/marketplace";

@@ -16,9 +16,9 @@ const SOURCES = [
   "src/bridge",
   "src/shared",
   "packages",
-  "src/main/platform/chromium/window-bridge-page.ts",
-  "src/main/platform/chromium/window-messages.ts",
-  "src/main/platform/chromium/window-input.ts",
+  "src/main/platform/chromium/window/bridge-page.ts",
+  "src/main/platform/chromium/window/messages.ts",
+  "src/main/platform/chromium/window/input.ts",
   "scripts/build-window.ts",
 ];
 
@@ -65,7 +65,7 @@ export async function buildWindow(): Promise<void> {
       emptyOutDir: false,
       minify: true,
       lib: {
-        entry: path.join(ROOT, "src/main/platform/chromium/window-bridge-page.ts"),
+        entry: path.join(ROOT, "src/main/platform/chromium/window/bridge-page.ts"),
         formats: ["iife"],
         name: "orvanticBridge",
         fileName: () => "bridge.js",

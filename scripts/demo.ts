@@ -4,7 +4,7 @@
 // system browser's part when it opens the sign-in page) and opens a listing. With a display
 // the window shows; without one the application runs headless and says how to see it.
 
-import { hasDisplay, type ChromiumShell } from "../src/main/platform/chromium/window-shell";
+import { hasDisplay, type ChromiumShell } from "../src/main/platform/chromium/shell";
 import { signInAsBrowser } from "../services/account/test-browser";
 import { startOverChromium, startStandIns, windowPage } from "./app-on-stand-ins";
 import { ensureWindowBuilt } from "./build-window";

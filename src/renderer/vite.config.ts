@@ -9,7 +9,7 @@ import { defineConfig } from "vite";
 export const RENDERER_ROOT = fileURLToPath(new URL(".", import.meta.url));
 export const WINDOW_OUT_DIR = fileURLToPath(new URL("../../dist/window", import.meta.url));
 export const BRIDGE_ENTRY = fileURLToPath(
-  new URL("../main/platform/chromium/window-bridge-page.ts", import.meta.url),
+  new URL("../main/platform/chromium/window/bridge-page.ts", import.meta.url),
 );
 
 export default defineConfig({

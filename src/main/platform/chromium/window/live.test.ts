@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CdpSession } from "./connection";
-import type { ChromiumPageView } from "./page-view";
-import { LiveLayer } from "./window-live";
-import type { ToWindow } from "./window-messages";
-import type { Rect } from "../types";
+import type { CdpSession } from "../connection";
+import type { ChromiumPageView } from "../page-view";
+import { LiveLayer } from "./live";
+import type { ToWindow } from "./messages";
+import type { Rect } from "../../types";
 
 const RECT: Rect = { x: 6, y: 90, width: 800, height: 500 };
 

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { KEY_FILE_NAME, KeyFileKeychain } from "./window-keychain";
+import { KEY_FILE_NAME, KeyFileKeychain } from "./keychain";
 
 describe("KeyFileKeychain", () => {
   const folders: string[] = [];

@@ -11,9 +11,9 @@ import { fileURLToPath } from "node:url";
 import { hosts } from "../../../shared/hosts";
 import { findChromium } from "./find-chromium";
 import { ChromiumSessions } from "./index";
-import { ChromiumMainWindow } from "./window";
-import { KEY_FILE_ENV, KeyFileKeychain } from "./window-keychain";
-import { WINDOW_PAGE_URL, windowContentPolicy } from "./window-serve";
+import { ChromiumMainWindow } from "./window/main-window";
+import { KEY_FILE_ENV, KeyFileKeychain } from "./keychain";
+import { WINDOW_PAGE_URL, windowContentPolicy } from "./window/serve";
 import type {
   AskHandler,
   BrowserSession,

@@ -2,22 +2,22 @@
 // window where there is a display, a headless page in tests), served from its fixed origin,
 // speaking the service interface through a protocol binding that exists in its target only.
 // The tabs' pages live in another browser, so the window lays each one as a live layer that
-// the bridge script draws (see ./window-live).
+// the bridge script draws (see ./live).
 
 import type Protocol from "devtools-protocol";
-import type { CdpSession } from "./connection";
-import { launchChromium, type ChromiumProcess } from "./launch";
-import { ChromiumPageView } from "./page-view";
-import { LiveLayer } from "./window-live";
+import type { CdpSession } from "../connection";
+import { launchChromium, type ChromiumProcess } from "../launch";
+import { ChromiumPageView } from "../page-view";
+import { LiveLayer } from "./live";
 import {
   BINDING_NAME,
   RECEIVER_NAME,
   type FromWindow,
   type MenuEntry,
   type ToWindow,
-} from "./window-messages";
-import { WINDOW_ORIGIN, isImageHostUrl, serveWindowFile } from "./window-serve";
-import type { MainWindow, MainWindowOptions, MenuItem, PageView, RequestSender, Unsubscribe } from "../types";
+} from "./messages";
+import { WINDOW_ORIGIN, isImageHostUrl, serveWindowFile } from "./serve";
+import type { MainWindow, MainWindowOptions, MenuItem, PageView, RequestSender, Unsubscribe } from "../../types";
 
 /** What the window asks of its shell: the service interface's handlers and the clipboard. */
 export interface WindowHost {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { editCommand, inputCommands } from "./window-input";
+import { editCommand, inputCommands } from "./input";
 
 describe("inputCommands", () => {
   it.each([

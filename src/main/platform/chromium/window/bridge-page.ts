@@ -5,11 +5,11 @@
 // input on that layer back to the tab, and shows context menus, notifications and the
 // clipboard on the main process's behalf.
 
-import { createDesktop, type BridgeTransport } from "../../../bridge/desktop";
-import type { AskName, NoteName, PushName } from "../../../shared/ipc-types";
-import type { LayerInput } from "./window-input";
-import type { FromWindow, ToWindow } from "./window-messages";
-import { BINDING_NAME, RECEIVER_NAME } from "./window-messages";
+import { createDesktop, type BridgeTransport } from "../../../../bridge/desktop";
+import type { AskName, NoteName, PushName } from "../../../../shared/ipc-types";
+import type { LayerInput } from "./input";
+import type { FromWindow, ToWindow } from "./messages";
+import { BINDING_NAME, RECEIVER_NAME } from "./messages";
 
 type Binding = (payload: string) => void;
 

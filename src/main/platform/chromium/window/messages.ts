@@ -1,6 +1,6 @@
 // What the window half and the bridge script in the window page say to each other.
 
-import type { LayerInput } from "./window-input";
+import type { LayerInput } from "./input";
 
 /** The protocol binding the bridge script sends through; it exists in the window page's target only. */
 export const BINDING_NAME = "__orvanticWindowBinding";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { extraWindowBounds, hasDisplay, userDataFolder } from "./window-shell";
+import { extraWindowBounds, hasDisplay, userDataFolder } from "./shell";
 
 describe("userDataFolder", () => {
   it.each([

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WINDOW_ORIGIN, isImageHostUrl, serveWindowFile, windowContentPolicy } from "./window-serve";
+import { WINDOW_ORIGIN, isImageHostUrl, serveWindowFile, windowContentPolicy } from "./serve";
 
 describe("windowContentPolicy", () => {
   it("admits images from the page, data addresses and the marketplace's image hosts only", () => {

@@ -4,11 +4,11 @@
 // hidden view has no layer and sends no frames.
 
 import type Protocol from "devtools-protocol";
-import type { CdpSession } from "./connection";
-import type { ChromiumPageView } from "./page-view";
-import { inputCommands } from "./window-input";
-import type { ToWindow } from "./window-messages";
-import type { Rect } from "../types";
+import type { CdpSession } from "../connection";
+import type { ChromiumPageView } from "../page-view";
+import { inputCommands } from "./input";
+import type { ToWindow } from "./messages";
+import type { Rect } from "../../types";
 
 /** The world the cursor is read in; the page's own scripts cannot see it. */
 const CURSOR_WORLD = "orvantic-window";
