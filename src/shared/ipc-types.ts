@@ -6,6 +6,7 @@
 // A member's name is "<group>.<member>" (or a bare name for a member of `desktop` itself);
 // the bridge splits it to place the member.
 
+import type { SearchJob, SearchRow } from "@orvantic/search";
 import type { HistoryPoint } from "./history";
 import type { MarketHistory, MarketHistoryResult } from "./market-history-types";
 import type { Preferences } from "./types";
@@ -191,21 +192,8 @@ export interface ConfirmedMatch {
 
 // The marketplace search
 
-/** One analysed search result, as the search package builds it. */
-export type SearchRow = Readonly<Record<string, unknown>>;
-
-export interface SearchJob {
-  id: string;
-  query: string;
-  pages: number;
-  status: "running" | "done" | "cancelled" | "error" | "blocked";
-  startedAt: number;
-  finishedAt: number | null;
-  rows: SearchRow[];
-  totalResults: number | null;
-  message: string | null;
-  blockedUrl: string | null;
-}
+// One analysed search result and a job of them, as the search package builds them.
+export type { SearchJob, SearchRow };
 
 /** The search settings as the page sends them; the search service checks every field. */
 export interface SearchSettingsInput {

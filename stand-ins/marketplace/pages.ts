@@ -295,6 +295,20 @@ export function searchMatches(catalogue: Catalogue, query: string, sort: string 
   return found;
 }
 
+/**
+ * The listings of one search results page; with an overlap, a page after the first opens
+ * with that many listings from the end of the page before it.
+ */
+export function searchPageListings(
+  found: StandInListing[],
+  page: number,
+  pageSize = SEARCH_PAGE_SIZE,
+  overlap = 0,
+): StandInListing[] {
+  const start = (page - 1) * pageSize;
+  return found.slice(page > 1 ? Math.max(0, start - overlap) : start, start + pageSize);
+}
+
 /** The page data of one search results page. */
 export function searchPageData(
   catalogue: Catalogue,
@@ -303,10 +317,11 @@ export function searchPageData(
   sort: string | null,
   origin: string,
   pageSize = SEARCH_PAGE_SIZE,
+  overlap = 0,
 ): unknown {
   const found = searchMatches(catalogue, query, sort);
   const maxPage = Math.max(1, Math.ceil(found.length / pageSize));
-  const items: unknown[] = found.slice((page - 1) * pageSize, page * pageSize).map((listing) => {
+  const items: unknown[] = searchPageListings(found, page, pageSize, overlap).map((listing) => {
     const buyBox = listing.offers[0]!;
     const seller = sellerOf(catalogue, buyBox.sellerId);
     return {
@@ -451,19 +466,23 @@ export function searchHtml(
   page: number,
   sort: string | null,
   origin: string,
-  pageSize?: number,
+  pageSize = SEARCH_PAGE_SIZE,
+  overlap = 0,
 ): string {
   const found = searchMatches(catalogue, query, sort);
-  const size = pageSize ?? SEARCH_PAGE_SIZE;
-  const tiles = found
-    .slice((page - 1) * size, page * size)
+  const tiles = searchPageListings(found, page, pageSize, overlap)
     .map((l) => tile(origin, l, l.offers[0]!.price))
     .join("");
   return htmlPage(
     `${query} - Walmart.com`,
     `<h1>Results for “${escapeHtml(query)}”</h1><p>${found.length} results</p><div class="tiles">${tiles}</div>`,
-    searchPageData(catalogue, query, page, sort, origin, pageSize),
+    searchPageData(catalogue, query, page, sort, origin, pageSize, overlap),
   );
+}
+
+/** The same page without its page data, as a browser has it before the page's scripts run. */
+export function withoutNextData(html: string): string {
+  return html.replace(/<script id="__NEXT_DATA__"[^>]*>[\s\S]*?<\/script>/, "");
 }
 
 /** The human check's page, with the markers the marketplace's check page carries. */

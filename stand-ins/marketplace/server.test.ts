@@ -111,6 +111,29 @@ describe("catalogue pages in the marketplace's forms", () => {
   });
 });
 
+describe("search pages", () => {
+  type Data = {
+    props: {
+      pageProps: { initialData: { searchResult: { itemStacks: { items: { usItemId?: string }[] }[] } } };
+    };
+  };
+  const listed = async (path: string) =>
+    ((await pageData(path)) as Data).props.pageProps.initialData.searchResult.itemStacks[0]!.items.map(
+      (i) => i.usItemId,
+    ).filter(Boolean);
+
+  it("open each page after the first with the end of the page before it while pages overlap", async () => {
+    const first = await listed("/search?q=");
+    const second = await listed("/search?q=&page=2");
+    expect(second.length).toBeGreaterThan(0);
+    market.overlapSearchPages(2);
+    expect(await listed("/search?q=")).toEqual(first);
+    expect(await listed("/search?q=&page=2")).toEqual([...first.slice(-2), ...second]);
+    market.reset();
+    expect(await listed("/search?q=&page=2")).toEqual(second);
+  });
+});
+
 describe("the all-sellers request", () => {
   it("is answered only with the marketplace's headers and variables", async () => {
     expect((await get(sellersPath("5012345678"), { headers: sellerHeaders() })).status).toBe(200);
@@ -166,6 +189,32 @@ describe("switches", () => {
     await expect(get("/search?q=mat")).rejects.toThrow();
     market.reset();
     expect((await get("/search?q=mat")).status).toBe(200);
+  });
+
+  it("acts only on the pages named, counting a page without its key as page 1", async () => {
+    market.challenge("markers", { routes: ["search"], pages: [2] });
+    market.fail({ status: 503 }, { pages: [1], routes: ["storefront"] });
+    expect((await get("/search?q=toys")).status).toBe(200);
+    expect(await (await get("/search?q=toys&page=2")).text()).toContain("px-captcha");
+    expect(await (await get("/search?q=toys&page=3")).text()).not.toContain("px-captcha");
+    expect((await get("/global/seller/101877/cp/shopall")).status).toBe(503);
+    expect((await get("/global/seller/101877/cp/shopall?page=2")).status).toBe(200);
+  });
+
+  it("answers search pages without their page data while the switch holds", async () => {
+    market.withoutPageData({ pages: [2], times: 1 });
+    const bare = await (await get("/search?q=toys&page=2")).text();
+    expect(bare).toContain("<h1>Results for");
+    expect(nextDataFromHtml(bare)).toBeNull();
+    expect(await pageData("/search?q=toys&page=2")).not.toBeNull();
+    expect(await pageData("/search?q=toys")).not.toBeNull();
+  });
+
+  it("logs when each request arrived", async () => {
+    const before = Date.now();
+    await get("/search?q=toys");
+    expect(market.requests[0]!.at).toBeGreaterThanOrEqual(before);
+    expect(market.requests[0]!.at).toBeLessThanOrEqual(Date.now());
   });
 
   it("lets a test add its own routes ahead of the built-in ones", async () => {

@@ -13,6 +13,7 @@ import {
   notFoundHtml,
   searchHtml,
   storefrontHtml,
+  withoutNextData,
 } from "./pages";
 
 /** The marketplace's persisted-query id of its all-sellers operation. */
@@ -30,6 +31,8 @@ export interface SwitchOptions {
   routes?: RouteKind[];
   /** How many requests it acts on before it lapses; until `reset` when absent. */
   times?: number;
+  /** The page numbers (the `page` query key, 1 when absent) it acts on; every page when absent. */
+  pages?: number[];
 }
 
 export interface FailAnswer {
@@ -48,6 +51,8 @@ export interface RecordedRequest {
   /** Header names and values in the order they arrived. */
   headers: [string, string][];
   kind: RouteKind;
+  /** When it arrived, epoch ms. */
+  at: number;
 }
 
 export type MarketplaceEnv = { Bindings: HttpBindings };
@@ -74,6 +79,13 @@ export interface Marketplace {
   challenge(mode: ChallengeMode, options?: SwitchOptions): void;
   slow(ms: number, options?: SwitchOptions): void;
   fail(answer?: FailAnswer, options?: SwitchOptions): void;
+  /** Search pages answer without their page data, as the page a browser gets before its scripts run. */
+  withoutPageData(options?: SwitchOptions): void;
+  /**
+   * From now on each search page after the first opens with the last `count` listings of the
+   * page before it, as result pages that shift between loads do; 0 (after `reset` too) for none.
+   */
+  overlapSearchPages(count: number): void;
   /** Adds a route ahead of every other; answers a function that removes it. */
   handle(method: string, path: string | RegExp, handler: MarketplaceHandler): () => void;
   /** Clears every switch and the request log. */
@@ -97,8 +109,10 @@ interface Rule {
   action:
     | { kind: "challenge"; mode: ChallengeMode }
     | { kind: "slow"; ms: number }
-    | { kind: "fail"; answer: FailAnswer };
+    | { kind: "fail"; answer: FailAnswer }
+    | { kind: "bare" };
   routes: RouteKind[] | null;
+  pages: number[] | null;
   left: number;
 }
 
@@ -136,14 +150,21 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
   let rules: Rule[] = [];
   let routes: { method: string; path: string | RegExp; handler: MarketplaceHandler }[] = [];
   let origin = "";
+  let searchOverlap = 0;
 
   const addRule = (action: Rule["action"], o: SwitchOptions = {}) => {
-    rules.push({ action, routes: o.routes ?? null, left: o.times ?? Infinity });
+    rules.push({ action, routes: o.routes ?? null, pages: o.pages ?? null, left: o.times ?? Infinity });
   };
-  const take = (kind: RouteKind, type: Rule["action"]["kind"]): Rule["action"] | null => {
+  const take = (url: URL, type: Rule["action"]["kind"]): Rule["action"] | null => {
+    const kind = routeKind(url.pathname);
     if (kind === "blocked") return null;
+    const page = intParam(url.searchParams.get("page") ?? undefined, 1);
     const rule = rules.find(
-      (r) => r.action.kind === type && r.left > 0 && (!r.routes || r.routes.includes(kind)),
+      (r) =>
+        r.action.kind === type &&
+        r.left > 0 &&
+        (!r.routes || r.routes.includes(kind)) &&
+        (!r.pages || r.pages.includes(page)),
     );
     if (!rule) return null;
     rule.left -= 1;
@@ -162,6 +183,10 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
     challenge: (mode, o) => addRule({ kind: "challenge", mode }, o),
     slow: (ms, o) => addRule({ kind: "slow", ms }, o),
     fail: (answer = {}, o) => addRule({ kind: "fail", answer }, o),
+    withoutPageData: (o) => addRule({ kind: "bare" }, { ...o, routes: ["search"] }),
+    overlapSearchPages(count) {
+      searchOverlap = Math.max(0, Math.trunc(count));
+    },
     handle(method, path, handler) {
       const route = { method: method.toUpperCase(), path, handler };
       routes.push(route);
@@ -173,6 +198,7 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
       rules = [];
       routes = [];
       requests.length = 0;
+      searchOverlap = 0;
     },
     close: () => Promise.resolve(),
   };
@@ -183,12 +209,12 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
     const raw = c.env.incoming.rawHeaders;
     const headers: [string, string][] = [];
     for (let i = 0; i + 1 < raw.length; i += 2) headers.push([raw[i]!, raw[i + 1]!]);
-    requests.push({ method: c.req.method, path: url.pathname + url.search, headers, kind });
+    requests.push({ method: c.req.method, path: url.pathname + url.search, headers, kind, at: Date.now() });
 
-    const slow = take(kind, "slow");
+    const slow = take(url, "slow");
     if (slow?.kind === "slow") await new Promise((resolve) => setTimeout(resolve, slow.ms));
 
-    const challenge = take(kind, "challenge");
+    const challenge = take(url, "challenge");
     if (challenge?.kind === "challenge") {
       switch (challenge.mode) {
         case "403":
@@ -206,7 +232,7 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
       }
     }
 
-    const fail = take(kind, "fail");
+    const fail = take(url, "fail");
     if (fail?.kind === "fail") {
       if (fail.answer.drop) {
         c.env.incoming.socket.destroy();
@@ -285,11 +311,10 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
   app.get("/search", (c) => {
     const query = (c.req.query("q") ?? "").trim();
     const page = intParam(c.req.query("page"), 1);
-    return c.body(
-      searchHtml(catalogue, query, page, c.req.query("sort") ?? null, origin, options.searchPageSize),
-      200,
-      html(),
-    );
+    const sort = c.req.query("sort") ?? null;
+    const text = searchHtml(catalogue, query, page, sort, origin, options.searchPageSize, searchOverlap);
+    const bare = take(new URL(c.req.url), "bare");
+    return c.body(bare ? withoutNextData(text) : text, 200, html());
   });
 
   app.get("/blocked", (c) => c.body(challengeHtml(), 200, html()));

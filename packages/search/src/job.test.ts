@@ -233,27 +233,27 @@ describe("isBotCheck", () => {
     html,
   });
 
-  it.each<[string, FetchedPage, boolean]>([
-    ["a plain search page", page(200, withData("Packing Tape")), false],
-    ["a 403 search page", page(403, withData("Packing Tape")), true],
-    ["a 412", page(412, ""), true],
-    ["a 429", page(429, ""), true],
-    ["a 404 without markers", page(404, "<p>Not found</p>"), false],
-    ["an address under /blocked", page(200, withData("Packing Tape"), `${ORIGIN}/blocked?url=abc`), true],
-    ["an address that cannot be read", page(200, withData("Packing Tape"), "not an address"), false],
-    ["the check page's id", page(200, `<div id="PX-Captcha"></div>`), true],
-    ["the check page's question", page(200, "<h1>Robot or Human?</h1>"), true],
-    ["the check page's button, escaped", page(200, "<div>Press &amp; Hold</div>"), true],
-    ["the check page's button, plain", page(200, "<div>PRESS & HOLD</div>"), true],
-    ["a marker past the first 200,000 characters", page(200, `${" ".repeat(200_000)}px-captcha`), false],
-    ["a result named with the button's words", page(200, withData("Press & Hold Tape Dispenser")), false],
-    ["a result named with the question", page(200, withData("Robot or human? Trivia Game")), false],
+  it.each<[string, boolean, FetchedPage]>([
+    ["a plain search page", false, page(200, withData("Packing Tape"))],
+    ["a 403 search page", true, page(403, withData("Packing Tape"))],
+    ["a 412", true, page(412, "")],
+    ["a 429", true, page(429, "")],
+    ["a 404 without markers", false, page(404, "<p>Not found</p>")],
+    ["an address under /blocked", true, page(200, withData("Packing Tape"), `${ORIGIN}/blocked?url=abc`)],
+    ["an address that cannot be read", false, page(200, withData("Packing Tape"), "not an address")],
+    ["the check page's id", true, page(200, `<div id="PX-Captcha"></div>`)],
+    ["the check page's question", true, page(200, "<h1>Robot or Human?</h1>")],
+    ["the check page's button, escaped", true, page(200, "<div>Press &amp; Hold</div>")],
+    ["the check page's button, plain", true, page(200, "<div>PRESS & HOLD</div>")],
+    ["a marker past the first 200,000 characters", false, page(200, `${" ".repeat(200_000)}px-captcha`)],
+    ["a result named with the button's words", false, page(200, withData("Press & Hold Tape Dispenser"))],
+    ["a result named with the question", false, page(200, withData("Robot or human? Trivia Game"))],
     [
       "a page whose data holds no search result",
-      page(200, searchPageHtml({ props: {} }, "Press &amp; Hold")),
       true,
+      page(200, searchPageHtml({ props: {} }, "Press &amp; Hold")),
     ],
-  ])("judges %s: %s", (_, fetched, check) => {
+  ])("judges %s a check: %s", (_, check, fetched) => {
     expect(isBotCheck(fetched)).toBe(check);
   });
 });

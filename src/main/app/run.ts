@@ -6,6 +6,7 @@ import { hostsFromEnv, setHosts } from "../../shared/hosts";
 import { HistoryStore } from "../history-store";
 import type { BrowserSession, MainWindow, Shell } from "../platform/types";
 import { PreferencesStore } from "../preferences";
+import { SearchService } from "../search/search";
 import { SiteSession } from "../site";
 import type { TabEmit, TabOptions } from "../tabs";
 import { Application } from "./application";
@@ -37,6 +38,7 @@ export function realServices(shell: Shell, makeTab: MakeTab): AppServices<SiteSe
         openExternal: (url) => shell.openExternal(url),
         tokenFile: file,
       }),
+    searches: (session, push) => new SearchService(session, push),
   };
 }
 

@@ -7,7 +7,14 @@ import { readJson } from "../../shared/json";
 import { nextDataFromHtml } from "../../shared/walmart/product";
 import { storefrontPageUrl } from "../../shared/storefront";
 import type { SessionRequest } from "../platform/types";
-import { addressOf, queuedFetch, queues, type FetchInput, type QueuedResponse } from "../queues";
+import {
+  addressOf,
+  queuedFetch,
+  queues,
+  type FetchInput,
+  type Fetcher,
+  type QueuedResponse,
+} from "../queues";
 
 /** What a request through the browser session answers. */
 export interface SessionAnswer {
@@ -59,6 +66,22 @@ export function isChallenge(response: { status: number }, text: string): boolean
 
 const ok = (status: number) => status >= 200 && status <= 299;
 
+/** Requests through the user's browser session, in the shape the request queues take. */
+export function sessionFetcher(session: MarketplaceSession): Fetcher<WalmartRequestOptions> {
+  const encoder = new TextEncoder();
+  return async (input: FetchInput, init?: WalmartRequestOptions) => {
+    const answer = await session.fetch(addressOf(input), init);
+    const text = await answer.text();
+    return {
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: answer.headers,
+      url: answer.url,
+      arrayBuffer: async () => encoder.encode(text).buffer as ArrayBuffer,
+    };
+  };
+}
+
 /**
  * A request to the marketplace through `session` and the marketplace queue. A human check
  * pauses the queue and throws `VerificationRequiredError`; any other good answer ends a pause.
@@ -71,22 +94,7 @@ export async function walmartFetch(
   priority: Priority = "background",
   queue: RequestQueue = queues.walmart,
 ): Promise<WalmartAnswer> {
-  const encoder = new TextEncoder();
-  const send = queuedFetch(
-    queue,
-    async (input: FetchInput, init?: WalmartRequestOptions) => {
-      const answer = await session.fetch(addressOf(input), init);
-      const text = await answer.text();
-      return {
-        status: answer.status,
-        statusText: answer.statusText,
-        headers: answer.headers,
-        url: answer.url,
-        arrayBuffer: async () => encoder.encode(text).buffer as ArrayBuffer,
-      };
-    },
-    { priority },
-  );
+  const send = queuedFetch(queue, sessionFetcher(session), { priority });
   const response = await send(url, options);
   const text = await response.text();
   if (isChallenge(response, text) || response.url.includes("/blocked?")) {
