@@ -5,26 +5,9 @@ import { largeListingText } from "../src/shared/fixtures/large-listing";
 import { listingHtml } from "../src/shared/fixtures";
 import { readJson } from "../src/shared/json";
 import { nextDataFromHtml, parseProduct } from "../src/shared/walmart/product";
+import { measure } from "./measure";
 
 const URL = "https://www.walmart.com/ip/5113175776";
-
-function measure(label: string, run: () => unknown, minMs = 1500): number {
-  for (let i = 0; i < 5; i++) run();
-  const times: number[] = [];
-  const started = performance.now();
-  while (performance.now() - started < minMs || times.length < 20) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)]!;
-  const p90 = times[Math.floor(times.length * 0.9)]!;
-  console.log(
-    `${label.padEnd(44)} median ${median.toFixed(2).padStart(7)} ms   p90 ${p90.toFixed(2).padStart(7)} ms   (${times.length} runs)`,
-  );
-  return median;
-}
 
 const text = largeListingText();
 // The same document without integer-like keys anywhere, the reader's fastest case.

@@ -16,28 +16,12 @@ import {
 import { searchPageData, searchPageHtml, searchResult } from "../packages/search/src/fixtures";
 import { seededRandom } from "../src/shared/fixtures/seeded-random";
 import { SearchService, toSettings } from "../src/main/search/search";
+import { measure as measureAt } from "./measure";
 import type { MarketplaceSession } from "../src/main/walmart/fetch";
 
 const PAGE_TARGET_MS = 30;
 const PUSH_TARGET_MS = 20;
-
-function measure(label: string, run: () => unknown, minMs = 1500): number {
-  for (let i = 0; i < 5; i++) run();
-  const times: number[] = [];
-  const started = performance.now();
-  while (performance.now() - started < minMs || times.length < 20) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)]!;
-  const p90 = times[Math.floor(times.length * 0.9)]!;
-  console.log(
-    `${label.padEnd(52)} median ${median.toFixed(2).padStart(7)} ms   p90 ${p90.toFixed(2).padStart(7)} ms   (${times.length} runs)`,
-  );
-  return median;
-}
+const measure = (label: string, run: () => unknown) => measureAt(label, run, 1500, 52);
 
 const WORDS =
   "wireless charging case portable speaker kitchen towel cotton set pack durable fresh value family gift home outdoor steel".split(

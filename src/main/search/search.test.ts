@@ -1,3 +1,4 @@
+import { DEFAULT_COST_SETTINGS } from "@orvantic/calc";
 import { BLOCKED_MESSAGE, type SearchJob, defaultSleep } from "@orvantic/search";
 import { ManualClock, RequestQueue, WALMART_QUEUE_POLICY } from "@orvantic/queue";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -70,14 +71,7 @@ describe("toSettings", () => {
   it("starts from targets 3 and 30 %, no costs, WFS and one month", () => {
     expect(DEFAULTS).toEqual({
       targets: { minProfit: 3, minRoiPct: 30 },
-      cost: {
-        taxPercent: 0,
-        taxExempt: false,
-        taxShipping: false,
-        sourceShippingPerUnit: 0,
-        inboundShipPerUnit: 0,
-        prepPerUnit: 0,
-      },
+      cost: DEFAULT_COST_SETTINGS,
       fulfillment: "wfs",
       storageMonths: 1,
     });
