@@ -3,6 +3,7 @@
 // the main script alone.
 
 import { hostsFromEnv, setHosts } from "../../shared/hosts";
+import { AmazonService } from "../amazon";
 import { HistoryStore } from "../history-store";
 import type { BrowserSession, MainWindow, Shell } from "../platform/types";
 import { PreferencesStore } from "../preferences";
@@ -23,20 +24,18 @@ export type MakeTab = (
 
 /** The services of this build over the shell; services of later builds join here. */
 export function realServices(shell: Shell, makeTab: MakeTab): AppServices<SiteSession> {
+  const keychain = {
+    encryptionAvailable: () => shell.encryptionAvailable(),
+    encryptString: (plain: string) => shell.encryptString(plain),
+    decryptString: (encrypted: Buffer) => shell.decryptString(encrypted),
+  };
   return {
     makeTab,
     history: (folder) => new HistoryStore(folder),
     prefs: (file, push) => new PreferencesStore(file, push),
     site: (file) =>
-      new SiteSession({
-        keychain: {
-          encryptionAvailable: () => shell.encryptionAvailable(),
-          encryptString: (plain) => shell.encryptString(plain),
-          decryptString: (encrypted) => shell.decryptString(encrypted),
-        },
-        openExternal: (url) => shell.openExternal(url),
-        tokenFile: file,
-      }),
+      new SiteSession({ keychain, openExternal: (url) => shell.openExternal(url), tokenFile: file }),
+    amazon: (folder) => new AmazonService({ folder, keychain }),
   };
 }
 
