@@ -8,6 +8,7 @@ import { HistoryStore } from "../history-store";
 import type { BrowserSession, MainWindow, Shell } from "../platform/types";
 import { PreferencesStore } from "../preferences";
 import { SiteSession } from "../site";
+import { StorefrontReader } from "../storefront-reader";
 import type { TabEmit, TabOptions } from "../tabs";
 import { Application } from "./application";
 import type { AppServices, AppTab } from "./services";
@@ -35,6 +36,7 @@ export function realServices(shell: Shell, makeTab: MakeTab): AppServices<SiteSe
     prefs: (file, push) => new PreferencesStore(file, push),
     site: (file) =>
       new SiteSession({ keychain, openExternal: (url) => shell.openExternal(url), tokenFile: file }),
+    storefronts: (session, folder, push) => new StorefrontReader({ session, folder, push }),
     amazon: (folder) => new AmazonService({ folder, keychain }),
   };
 }
