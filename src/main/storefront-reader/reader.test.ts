@@ -294,19 +294,23 @@ describe("summaries", () => {
     expect(requests.map((q) => q.sellerId)).toEqual([BRIGHT, PEAK]);
   });
 
-  it("of two new sellers are requested at least 4 s apart", async () => {
+  it.each([
+    ["answers at once", 0],
+    ["is held 3 s in the marketplace queue", 3_000],
+  ])("of two new sellers are 4 s apart when the first %s", async (_, heldMs) => {
+    answers.set(BRIGHT, () => clock.sleep(heldMs).then(() => pageData(BRIGHT)));
     const r = reader();
     const first = r.summary(BRIGHT, null);
     const second = r.summary(PEAK, null);
+    await clock.advance(heldMs);
     await first;
-    await settle();
-    expect(requests).toHaveLength(1);
+    const ended = clock.now();
     await clock.advance(SUMMARY_GAP_MS - 1);
     expect(requests).toHaveLength(1);
     await clock.advance(1);
     await second;
     expect(requests.map((q) => q.sellerId)).toEqual([BRIGHT, PEAK]);
-    expect(requests[1]!.at - requests[0]!.at).toBeGreaterThanOrEqual(SUMMARY_GAP_MS);
+    expect(requests[1]!.at - ended).toBe(SUMMARY_GAP_MS);
   });
 
   it("after a human check answer from saved stores only for 30 minutes", async () => {

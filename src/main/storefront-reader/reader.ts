@@ -198,11 +198,10 @@ export class StorefrontReader {
       const wait = this.#lastSummaryRequest + SUMMARY_GAP_MS - this.#clock.now();
       if (wait > 0) await this.#clock.sleep(wait);
     }
-    this.#lastSummaryRequest = this.#clock.now();
 
     let page: StorefrontPage | null;
     try {
-      page = parseStorefrontPage(await this.#fetchFirstPage(sellerId), sellerId);
+      page = parseStorefrontPage(await this.#request(sellerId), sellerId);
     } catch (error) {
       if (error instanceof VerificationRequiredError) {
         this.#summaryPauseUntil = this.#clock.now() + SUMMARY_PAUSE_MS;
@@ -222,6 +221,18 @@ export class StorefrontReader {
       this.#save(merged);
       return summaryOf(merged);
     });
+  }
+
+  /**
+   * The request's time is taken when it ends: the marketplace queue may hold a request back,
+   * and a time taken before would let the next one follow it sooner than the gap.
+   */
+  async #request(sellerId: string): Promise<unknown> {
+    try {
+      return await this.#fetchFirstPage(sellerId);
+    } finally {
+      this.#lastSummaryRequest = this.#clock.now();
+    }
   }
 
   // --- files
