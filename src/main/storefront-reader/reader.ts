@@ -7,7 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { QueuePausedError, realClock, type Clock } from "@orvantic/queue";
 import type { StorefrontState, StorefrontSummary } from "../../shared/ipc-types";
-import { readJson } from "../../shared/json";
+import { readJson, writeJson } from "../../shared/json";
 import { isStorefrontSeller, parseStorefrontPage, type StorefrontPage } from "../../shared/storefront";
 import { writeFileAtomic } from "../atomic-file";
 import type { BrowserSession } from "../platform/types";
@@ -265,7 +265,7 @@ export class StorefrontReader {
     if (!folder) return;
     try {
       fs.mkdirSync(folder, { recursive: true });
-      fs.writeFileSync(path.join(folder, `storefront-${sellerId}-p1.json`), JSON.stringify(data));
+      fs.writeFileSync(path.join(folder, `storefront-${sellerId}-p1.json`), writeJson(data) ?? "null");
     } catch {
       // Debug output only.
     }
