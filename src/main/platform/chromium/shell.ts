@@ -1,7 +1,7 @@
 // The desktop shell over Chromium: the application's lifecycle, the per-user folder, system
 // services, the main window and the persistent sessions. There is no desktop toolkit here:
-// menus, notices and the clipboard are shown by the window page on the shell's behalf, and
-// the keychain is the opt-in key file where the system offers none.
+// menus, notices and the clipboard are shown by the window page on the shell's behalf. The
+// keychain keeps its key in the system's store, or in the opt-in key file where none answers.
 
 import { spawn } from "node:child_process";
 import fs from "node:fs";
@@ -12,7 +12,7 @@ import { hosts } from "../../../shared/hosts";
 import { findChromium } from "./find-chromium";
 import { ChromiumSessions } from "./index";
 import { ChromiumMainWindow } from "./window/main-window";
-import { KEY_FILE_ENV, KeyFileKeychain } from "./keychain";
+import { KEY_FILE_ENV, openKeychain, systemKeyStore, type Keychain, type KeyStore } from "./keychain";
 import { WINDOW_PAGE_URL, windowContentPolicy } from "./window/serve";
 import type {
   AskHandler,
@@ -48,8 +48,10 @@ export interface ChromiumShellOptions {
   windowRoot?: string;
   /** Opens an address outside the application; the system's opener by default. */
   openExternal?: (url: string) => Promise<void>;
-  /** Uses the key file as keychain; by default when `ORVANTIC_KEY_FILE` is "1". */
+  /** Uses the key file as keychain where the system's store does not answer; by default when `ORVANTIC_KEY_FILE` is "1". */
   keyFile?: boolean;
+  /** Where the keychain's key is kept; the system's store by default, none with null. */
+  keyStore?: KeyStore | null;
   /** Ends the process once quitting has closed everything (as a desktop application does); true by default. */
   exitOnQuit?: boolean;
 }
@@ -77,7 +79,7 @@ export class ChromiumShell implements Shell {
   private readonly activateListeners = new Set<() => void>();
   private readonly allClosedListeners = new Set<() => void>();
   private readonly windows = new Set<ChromiumMainWindow>();
-  private readonly keychain: KeyFileKeychain | null;
+  private keychain: Keychain | null = null;
   private readonly bridgeSource: string;
   private userAgent = "";
   private clipboard = "";
@@ -93,8 +95,6 @@ export class ChromiumShell implements Shell {
     this.appName = options.appName ?? "Pellora";
     this.isPackaged = options.isPackaged ?? false;
     this.env = options.env ?? process.env;
-    const useKeyFile = options.keyFile ?? this.env[KEY_FILE_ENV] === "1";
-    this.keychain = useKeyFile ? KeyFileKeychain.inFolder(options.userDataPath) : null;
     this.sessions = new ChromiumSessions({
       userDataPath: options.userDataPath,
       executable,
@@ -110,13 +110,24 @@ export class ChromiumShell implements Shell {
     this.bridgeSource = fs.readFileSync(bridgeFile, "utf8");
   }
 
-  /** Finds the browser and starts the tabs' session, whose engine gives the default user agent. */
+  /**
+   * Finds the browser and starts the tabs' session, whose engine gives the default user
+   * agent; meanwhile asks the system's store for the keychain's key.
+   */
   static async create(options: ChromiumShellOptions): Promise<ChromiumShell> {
     const env = options.env ?? process.env;
     const executable = findChromium({ setting: options.executable, env });
     const shell = new ChromiumShell(options, executable);
     const first = shell.sessions.session(FIRST_SESSION);
-    await first.engine.start();
+    const [keychain] = await Promise.all([
+      openKeychain({
+        store: options.keyStore === undefined ? systemKeyStore(shell.appName) : options.keyStore,
+        keyFile: options.keyFile ?? env[KEY_FILE_ENV] === "1",
+        userDataPath: options.userDataPath,
+      }),
+      first.engine.start(),
+    ]);
+    shell.keychain = keychain;
     shell.userAgent = first.userAgent();
     return shell;
   }
