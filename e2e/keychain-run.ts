@@ -8,7 +8,8 @@ import { realServices } from "../src/main/app/run";
 import { ChromiumShell } from "../src/main/platform/chromium/shell";
 
 const [userData, windowRoot, action, token] = process.argv.slice(2);
-if (!userData || !windowRoot || !action) throw new Error("Usage: keychain-run.ts <user data> <window root> <action>");
+if (!userData || !windowRoot || !action)
+  throw new Error("Usage: keychain-run.ts <user data> <window root> <action>");
 
 const shell = await ChromiumShell.create({ userDataPath: userData, windowRoot, exitOnQuit: false });
 try {

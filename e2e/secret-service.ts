@@ -83,18 +83,23 @@ export async function startSecretService(): Promise<SecretService> {
 
     const bus = spawn(
       "dbus-daemon",
-      ["--session", "--nofork", "--nopidfile", "--print-address=1", `--address=unix:path=${path.join(root, "bus")}`],
+      [
+        "--session",
+        "--nofork",
+        "--nopidfile",
+        "--print-address=1",
+        `--address=unix:path=${path.join(root, "bus")}`,
+      ],
       { env: base, stdio: ["ignore", "pipe", "ignore"] },
     );
     children.push(bus);
     const address = await firstLine(bus, "dbus-daemon");
     const env = { DBUS_SESSION_BUS_ADDRESS: address };
 
-    const keyring = spawn(
-      "gnome-keyring-daemon",
-      ["--foreground", "--unlock", "--components=secrets"],
-      { env: { ...base, ...env }, stdio: ["pipe", "ignore", "ignore"] },
-    );
+    const keyring = spawn("gnome-keyring-daemon", ["--foreground", "--unlock", "--components=secrets"], {
+      env: { ...base, ...env },
+      stdio: ["pipe", "ignore", "ignore"],
+    });
     children.push(keyring);
     // --unlock reads the login keyring's password up to the end of its input.
     keyring.stdin!.end("orvantic-test-keyring");
