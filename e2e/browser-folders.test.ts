@@ -1,0 +1,43 @@
+// What a browser process leaves behind: nothing in the temporary folder, and no lock in its
+// profile, whether it was closed or killed.
+
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { findChromium, launchChromium, type ChromiumProcess } from "../src/main/platform/chromium";
+import { makeProfile, removeProfile } from "./session-engine";
+import { waitFor } from "./browser-tab-harness";
+
+const profiles: string[] = [];
+const browsers: ChromiumProcess[] = [];
+afterEach(async () => {
+  for (const browser of browsers.splice(0)) await browser.close();
+  for (const profile of profiles.splice(0)) removeProfile(profile);
+});
+
+describe("a browser's own folders", () => {
+  it.each([
+    ["closed", (browser: ChromiumProcess) => browser.close()],
+    ["killed", (browser: ChromiumProcess) => browser.child.kill("SIGKILL")],
+  ])("when it is %s, its temporary folder and its profile's lock are gone", async (_how, stop) => {
+    const profile = makeProfile("orvantic-folders-");
+    profiles.push(profile);
+    const browser = await launchChromium({ executable: findChromium(), userDataDir: profile });
+    browsers.push(browser);
+    const own = path.dirname(browser.openersDir);
+    // Chromium's own temporary folders are made in the browser's folder, not beside it.
+    if (process.platform === "linux")
+      await waitFor(
+        () => fs.readdirSync(own).some((name) => name.includes("org.chromium")),
+        "Chromium's temporary folder",
+      );
+    if (process.platform !== "win32")
+      await waitFor(() => fs.readdirSync(profile).includes("SingletonLock"), "the profile's lock");
+
+    const exited = new Promise((resolve) => browser.onExit(resolve));
+    await stop(browser);
+    await exited;
+    expect(fs.existsSync(own)).toBe(false);
+    expect(fs.readdirSync(profile).filter((name) => name.startsWith("Singleton"))).toEqual([]);
+  });
+});
