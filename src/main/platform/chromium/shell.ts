@@ -12,6 +12,7 @@ import { hosts } from "../../../shared/hosts";
 import { findChromium } from "./find-chromium";
 import { ChromiumSessions } from "./index";
 import { ChromiumMainWindow } from "./window/main-window";
+import { claimInstance, type FrontAnswer, type InstanceLock } from "./single-instance";
 import { KEY_FILE_ENV, openKeychain, systemKeyStore, type Keychain, type KeyStore } from "./keychain";
 import { WINDOW_PAGE_URL, windowContentPolicy } from "./window/serve";
 import type {
@@ -54,6 +55,8 @@ export interface ChromiumShellOptions {
   keyStore?: KeyStore | null;
   /** Ends the process once quitting has closed everything (as a desktop application does); true by default. */
   exitOnQuit?: boolean;
+  /** This copy's hold on the user-data folder, let go once quitting has closed everything. */
+  instanceLock?: InstanceLock;
 }
 
 /** Whether this computer can show a window. */
@@ -171,6 +174,7 @@ export class ChromiumShell implements Shell {
         ),
       );
       await this.sessions.closeAll();
+      this.options.instanceLock?.release();
       this.quitDone();
       if (this.options.exitOnQuit ?? true) process.exit(0);
     })();
@@ -268,7 +272,7 @@ export class ChromiumShell implements Shell {
       ...options,
       executable: this.executable,
       userDataDir: path.join(userData, "Window"),
-      headful: this.options.headful ?? hasDisplay(this.platform, this.env),
+      headful: this.showsWindow,
       env: this.env,
       pageRoot: this.windowRoot,
       bridgeSource: this.bridgeSource,
@@ -293,6 +297,19 @@ export class ChromiumShell implements Shell {
   get mainWindow(): ChromiumMainWindow | undefined {
     for (const win of this.windows) if (!win.isDestroyed()) return win;
     return undefined;
+  }
+
+  /** Whether the main window is shown in a window of its own (else in a headless browser). */
+  get showsWindow(): boolean {
+    return this.options.headful ?? hasDisplay(this.platform, this.env);
+  }
+
+  /** A later start asked for this copy: its window comes to the front, where it has one. */
+  bringToFront(): FrontAnswer {
+    const win = this.mainWindow;
+    if (!win || !this.showsWindow) return "hidden";
+    win.bringToFront();
+    return "shown";
   }
 
   /**
@@ -390,24 +407,51 @@ export function userDataFolder(
   return path.join(env.XDG_CONFIG_HOME?.trim() || path.join(home, ".config"), appName);
 }
 
-/** The platform the start-up runs the application on: this shell and the window page's address. */
+/** A start that found another copy running with the same user-data folder; its message says so. */
+export class AlreadyRunningError extends Error {
+  constructor(appName: string, userDataPath: string, answer: FrontAnswer | null) {
+    super(
+      answer === "shown"
+        ? `${appName} is already running, so its window was brought to the front.`
+        : `${appName} is already running with the user-data folder ${userDataPath}; ` +
+            "stop that copy (Ctrl+C where it was started) before starting it again.",
+    );
+    this.name = "AlreadyRunningError";
+  }
+}
+
+/**
+ * The platform the start-up runs the application on: this shell and the window page's
+ * address. A copy already running with the same user-data folder is asked to come to the
+ * front instead, and this start fails with `AlreadyRunningError` before it touches the folder.
+ */
 export async function startChromiumPlatform(
   env: Readonly<Record<string, string | undefined>>,
   overrides: Partial<ChromiumShellOptions> = {},
 ): Promise<{ shell: ChromiumShell; packagedPageUrl: string }> {
   const appName = overrides.appName ?? "Pellora";
   const platform = overrides.platform ?? process.platform;
+  const userDataPath = overrides.userDataPath ?? userDataFolder(appName, env);
+  let shell: ChromiumShell | undefined;
+  const claim = await claimInstance(userDataPath, () => shell?.bringToFront() ?? "hidden");
+  if (claim.running) throw new AlreadyRunningError(appName, userDataPath, claim.answer);
   if (overrides.headful === undefined && !hasDisplay(platform, env)) {
     process.stderr.write(
       `${appName}: there is no display, so the window runs in a headless browser. ` +
         "To see it, run under a virtual display, e.g. xvfb-run -a -s '-screen 0 1280x800x24' npm start\n",
     );
   }
-  const shell = await ChromiumShell.create({
-    userDataPath: userDataFolder(appName, env),
-    appName,
-    env,
-    ...overrides,
-  });
+  try {
+    shell = await ChromiumShell.create({
+      appName,
+      env,
+      ...overrides,
+      userDataPath,
+      instanceLock: claim.lock,
+    });
+  } catch (error) {
+    claim.lock.release();
+    throw error;
+  }
   return { shell, packagedPageUrl: WINDOW_PAGE_URL };
 }
