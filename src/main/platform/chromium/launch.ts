@@ -54,6 +54,45 @@ export function engineFlags(options: { userDataDir: string; headless: boolean; i
 
 const SHIM = "#!/bin/sh\n# Pellora opens no outside programs from browsed pages.\nexit 1\n";
 
+const RUN_DIR_PREFIX = "orvantic-browser-";
+/** The application process a browser's folder belongs to. */
+const OWNER_FILE = "owner.pid";
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Removes the folders of browsers whose application process was killed before it could
+ * (a killed process runs no clean-up of its own). Only this user's folders, and only those
+ * whose process is gone.
+ */
+export function removeOrphanRunDirs(tmpdir: string = os.tmpdir()): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(tmpdir).filter((name) => name.startsWith(RUN_DIR_PREFIX));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const root = path.join(tmpdir, name);
+    try {
+      const stat = fs.lstatSync(root);
+      if (!stat.isDirectory() || (process.getuid && stat.uid !== process.getuid())) continue;
+      const pid = Number(fs.readFileSync(path.join(root, OWNER_FILE), "utf8"));
+      if (!Number.isInteger(pid) || pid <= 0 || isRunning(pid)) continue;
+      fs.rmSync(root, { recursive: true, force: true });
+    } catch {
+      // Being made or removed by another process just now: left to it.
+    }
+  }
+}
+
 /** The folder a browser process runs with, removed when it ends; made by `makeRunDir`. */
 export interface RunDir {
   root: string;
@@ -68,7 +107,8 @@ export interface RunDir {
  * killed) go with it; elsewhere a longer path would not fit its singleton socket's name.
  */
 function makeRunDir(): RunDir {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-browser-"));
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), RUN_DIR_PREFIX));
+  fs.writeFileSync(path.join(root, OWNER_FILE), String(process.pid));
   const openers = path.join(root, "openers");
   fs.mkdirSync(openers);
   for (const name of ["xdg-open", "xdg-settings", "xdg-mime", "gio", "gnome-open", "kde-open", "exo-open"]) {
@@ -190,6 +230,7 @@ export async function launchChromium(options: LaunchOptions): Promise<ChromiumPr
     ...(options.extraFlags ?? []),
     "about:blank",
   ];
+  removeOrphanRunDirs();
   const runDir = makeRunDir();
   const baseEnv = options.env ?? process.env;
   const env: Record<string, string | undefined> = {
