@@ -18,6 +18,11 @@ esac
 
 have() { command -v "$1" >/dev/null 2>&1; }
 
+# Whether Debian's package of this name is installed (never, where there is no dpkg).
+installed() {
+  have dpkg-query && [ "$(dpkg-query -W -f='${Status}' "$1" 2>/dev/null)" = "install ok installed" ]
+}
+
 # --- what is there ------------------------------------------------------------------------
 
 # The browser, looked for as the application looks for it.
@@ -60,9 +65,17 @@ for need in "${NEEDS[@]}"; do
   [[ " $uses " == *" $use "* ]] || continue
   "$check" && continue
   read -r -a named <<<"$names"
-  packages+=("${named[@]}")
-  reasons+=("$names ($why)")
-  [ "$level" = required ] && required_missing+=("$names")
+  wanted=()
+  for name in "${named[@]}"; do installed "$name" || wanted+=("$name"); done
+  if [ ${#wanted[@]} -eq 0 ]; then
+    # Installing again would change nothing.
+    echo "Pellora set-up: $names is installed, yet not found on PATH ($why)." >&2
+    [ "$level" = required ] && exit 1
+    continue
+  fi
+  packages+=("${wanted[@]}")
+  reasons+=("${wanted[*]} ($why)")
+  [ "$level" = required ] && required_missing+=("${wanted[*]}")
 done
 
 [ ${#packages[@]} -eq 0 ] && exit 0
