@@ -53,7 +53,7 @@ secret_service_found() {
 # a new need of the application, the demo or the tests (CI runs the "test" set-up).
 NEEDS=(
   "demo start test|browser_found|chromium|required|Pellora shows web pages in Chromium and none was found"
-  "demo start|display_found|xvfb xauth|optional|there is no display, and a virtual one (xvfb-run) shows the window"
+  "demo start|display_found|xvfb xauth|optional|there is no display, and xvfb-run shows the window on a virtual one"
   "test|secret_service_found|dbus-daemon gnome-keyring|optional|the keychain tests run against a real Secret Service"
 )
 
