@@ -64,7 +64,10 @@ const missing = secretServiceMissing();
 const skip = missing !== null && !process.env.CI;
 if (skip) console.warn(`Secret Service tests skipped: ${missing}.`);
 
-describe.skipIf(skip)("the keychain over a real Secret Service", () => {
+// Each run starts a browser: several runs in one test take their time on a busy machine.
+const RUNS = { timeout: 90_000 };
+
+describe.skipIf(skip)("the keychain over a real Secret Service", RUNS, () => {
   let secrets: SecretService;
   beforeAll(async () => {
     if (missing) throw new Error(`The Secret Service cannot run here: ${missing}.`);
@@ -105,7 +108,7 @@ describe.skipIf(skip)("the keychain over a real Secret Service", () => {
   });
 });
 
-describe.runIf(process.platform === "linux")("the keychain where no store answers", () => {
+describe.runIf(process.platform === "linux")("the keychain where no store answers", RUNS, () => {
   const noBus = { DBUS_SESSION_BUS_ADDRESS: undefined };
 
   it.each([
