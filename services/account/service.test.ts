@@ -724,6 +724,7 @@ describe("data file", () => {
     expect(bytes.includes(ACCOUNT.password)).toBe(false);
     expect(bytes.includes(token)).toBe(false);
     expect(fs.statSync(dataFile).mode & 0o777).toBe(0o600);
+    fs.rmSync(dir, { recursive: true, force: true });
     service = await startAccountService({ now: () => now });
   });
 
