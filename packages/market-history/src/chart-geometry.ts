@@ -1,0 +1,251 @@
+// The geometry of the History tab's charts, kept apart from any drawing library: scales,
+// positions in time, step lines with gaps, the sellers' price band and the donut's arcs.
+// Charts are drawn in a box 100 units wide (stretched to the laid-out width) and as many
+// units high as the chart's pixels, so x is a percentage and y a pixel row.
+
+export interface Vertex {
+  x: number;
+  y: number;
+}
+
+/** A straight map from [d0, d1] onto [r0, r1]; values are held within the domain first. */
+export function linearScale(d0: number, d1: number, r0: number, r1: number): (value: number) => number {
+  const low = Math.min(d0, d1);
+  const high = Math.max(d0, d1);
+  // A domain of no length has nowhere to spread its values: they sit in the middle.
+  if (!(high > low)) return () => (r0 + r1) / 2;
+  return (value) => r0 + ((Math.min(high, Math.max(low, value)) - d0) / (d1 - d0)) * (r1 - r0);
+}
+
+/**
+ * The range a price chart shows for these prices: 12 % of their spread added on either
+ * side, or, when they are all one price, 5 % of it and at least a dollar; never below 0.
+ * Null without prices.
+ */
+export function paddedRange(values: Iterable<number>): { lo: number; hi: number } | null {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const value of values) {
+    if (value < lo) lo = value;
+    if (value > hi) hi = value;
+  }
+  if (!(hi >= lo)) return null;
+  const margin = hi === lo ? Math.max(hi * 0.05, 1) : (hi - lo) * 0.12;
+  return { lo: Math.max(0, lo - margin), hi: hi + margin };
+}
+
+/** The end used for drawing a window: `to`, or 1 ms after `from` so a window of no length still draws. */
+export function windowEnd(from: number, to: number): number {
+  return Math.max(to, from + 1);
+}
+
+/** A time's horizontal position in percent of the width, held within the window. */
+export function xPercent(t: number, from: number, to: number): number {
+  const t1 = windowEnd(from, to);
+  return ((Math.min(t1, Math.max(from, t)) - from) / (t1 - from)) * 100;
+}
+
+/** The time under the pointer, `offset` pixels from the left edge of a box `width` pixels wide. */
+export function hoverTime(offset: number, width: number, from: number, to: number): number {
+  if (!(width > 0)) return from;
+  const held = Math.min(width, Math.max(0, offset));
+  return from + (held / width) * (windowEnd(from, to) - from);
+}
+
+/** Where the readout card goes: 8 pixels right of the pointer, or left of it past the middle. */
+export function readoutPlacement(offset: number, width: number): { left: number } | { right: number } {
+  return offset > width / 2 ? { right: width - offset + 8 } : { left: offset + 8 };
+}
+
+/**
+ * A segment of a timeline bar from `start` to `end`, in percent of the bar, at least
+ * `minPx` pixels wide on a bar `width` pixels wide.
+ */
+export function segmentPercent(
+  start: number,
+  end: number,
+  from: number,
+  to: number,
+  width: number,
+  minPx = 2,
+): { left: number; width: number } {
+  const left = xPercent(start, from, to);
+  const least = width > 0 ? (minPx / width) * 100 : 0;
+  return { left, width: Math.max(xPercent(end, from, to) - left, least) };
+}
+
+/** How a chart is laid out: its window, how values map to rows, and its width in pixels. */
+export interface ChartFrame {
+  from: number;
+  to: number;
+  y: (value: number) => number;
+  /** The laid-out width in pixels; paths keep only a few vertices per pixel column. */
+  width: number;
+}
+
+/**
+ * A step line: each point's value holds from its `t` to the next point's (the last one to
+ * the window's end), with vertical joins; a point without a value breaks the line.
+ */
+export function stepPieces<P extends { t: number }>(
+  points: readonly P[],
+  value: (point: P) => number | null,
+  frame: ChartFrame,
+): Vertex[][] {
+  const t1 = windowEnd(frame.from, frame.to);
+  const pieces: Vertex[][] = [];
+  let piece: Vertex[] | null = null;
+  for (let i = 0; i < points.length; i++) {
+    const v = value(points[i]!);
+    if (v === null) {
+      piece = null;
+      continue;
+    }
+    if (!piece) pieces.push((piece = []));
+    const y = frame.y(v);
+    const next = i + 1 < points.length ? points[i + 1]!.t : t1;
+    push(piece, { x: xPercent(points[i]!.t, frame.from, frame.to), y });
+    push(piece, { x: xPercent(next, frame.from, frame.to), y });
+  }
+  return pieces;
+}
+
+function push(piece: Vertex[], vertex: Vertex): void {
+  const last = piece[piece.length - 1];
+  if (!last || last.x !== vertex.x || last.y !== vertex.y) piece.push(vertex);
+}
+
+// Vertices kept per pixel column at most: where the line enters, its extremes, where it leaves.
+const PER_COLUMN = 4;
+
+/**
+ * The pieces with at most a few vertices per pixel column. Within a column the line is
+ * seen only as the span from its lowest to its highest point, so the entry, the two
+ * extremes and the exit are kept; a break narrower than a column cannot be seen, so pieces
+ * that meet within one column are joined.
+ */
+export function thinPieces(pieces: readonly Vertex[][], width: number): Vertex[][] {
+  const column = (x: number) => Math.floor((x / 100) * Math.max(1, width));
+  const joined: Vertex[][] = [];
+  for (const piece of pieces) {
+    if (piece.length === 0) continue;
+    const last = joined[joined.length - 1];
+    if (last && column(last[last.length - 1]!.x) === column(piece[0]!.x)) last.push(...piece);
+    else joined.push([...piece]);
+  }
+  return joined.map((piece) => thinLine(piece, column));
+}
+
+function thinLine(line: readonly Vertex[], column: (x: number) => number): Vertex[] {
+  const out: Vertex[] = [];
+  let start = 0;
+  while (start < line.length) {
+    const col = column(line[start]!.x);
+    let end = start + 1;
+    while (end < line.length && column(line[end]!.x) === col) end++;
+    if (end - start <= PER_COLUMN) {
+      for (let i = start; i < end; i++) out.push(line[i]!);
+    } else {
+      let top = start;
+      let bottom = start;
+      for (let i = start + 1; i < end; i++) {
+        if (line[i]!.y < line[top]!.y) top = i;
+        if (line[i]!.y > line[bottom]!.y) bottom = i;
+      }
+      const kept = [...new Set([start, Math.min(top, bottom), Math.max(top, bottom), end - 1])];
+      for (const i of kept) out.push(line[i]!);
+    }
+    start = end;
+  }
+  return out;
+}
+
+const coordinate = (value: number) => String(Math.round(value * 100) / 100);
+
+/** SVG path data of the pieces, each an open line. */
+export function pathData(pieces: readonly Vertex[][], close = false): string {
+  const parts: string[] = [];
+  for (const piece of pieces) {
+    if (piece.length === 0) continue;
+    parts.push(
+      piece.map((v, i) => `${i === 0 ? "M" : "L"}${coordinate(v.x)} ${coordinate(v.y)}`).join("") +
+        (close ? "Z" : ""),
+    );
+  }
+  return parts.join("");
+}
+
+/** The step line of a series as path data, broken where it has no value, thinned to the width. */
+export function stepPath<P extends { t: number }>(
+  points: readonly P[],
+  value: (point: P) => number | null,
+  frame: ChartFrame,
+): string {
+  return pathData(thinPieces(stepPieces(points, value, frame), frame.width));
+}
+
+/** One moment of the sellers' price band: from `t` the cheapest price was `lo`, the dearest `hi`. */
+export interface BandPoint {
+  t: number;
+  lo: number;
+  hi: number;
+}
+
+/**
+ * The band as one closed shape: its top edge steps along `hi` to the window's end, its
+ * bottom edge back along `lo`.
+ */
+export function bandPath(band: readonly BandPoint[], frame: ChartFrame): string {
+  if (band.length === 0) return "";
+  const edge = (value: (point: BandPoint) => number) =>
+    thinPieces(stepPieces(band, value, frame), frame.width)[0] ?? [];
+  const top = edge((point) => point.hi);
+  const bottom = edge((point) => point.lo).reverse();
+  return pathData([[...top, ...bottom]], true);
+}
+
+/** The share donut's ring, in a square of `size` units. */
+export const RING = { size: 112, radius: 44, width: 14, activeWidth: 18, gap: 2, minArc: 0.5 } as const;
+
+export interface DonutArc {
+  /** Where the arc starts along the ring from the top, clockwise, in units of length. */
+  offset: number;
+  /** Its drawn length. */
+  length: number;
+  /** SVG path data of the arc along the ring's centre line. */
+  d: string;
+}
+
+/**
+ * One arc per share, from the top clockwise, each its share of the whole ring (of the sum
+ * of the shares, so the ring always closes over them). With more than one arc each is
+ * drawn a little shorter so gaps separate them.
+ */
+export function donutArcs(shares: readonly number[], ring: typeof RING = RING): DonutArc[] {
+  const circumference = 2 * Math.PI * ring.radius;
+  const total = shares.reduce((sum, share) => sum + share, 0) || 1;
+  let offset = 0;
+  return shares.map((share) => {
+    const full = (share / total) * circumference;
+    const length = shares.length > 1 ? Math.max(ring.minArc, full - ring.gap) : full;
+    const arc = { offset, length, d: arcPath(offset, length, ring) };
+    offset += full;
+    return arc;
+  });
+}
+
+function arcPath(offset: number, length: number, ring: typeof RING): string {
+  const r = ring.radius;
+  const c = ring.size / 2;
+  const circumference = 2 * Math.PI * r;
+  if (!(length > 0)) return "";
+  const at = (along: number) => {
+    const angle = (along / circumference) * 2 * Math.PI;
+    return `${coordinate(c + r * Math.sin(angle))} ${coordinate(c - r * Math.cos(angle))}`;
+  };
+  // One arc command cannot draw a whole circle (its ends would coincide): two halves do.
+  if (length >= circumference - 1e-9)
+    return `M${at(0)}A${r} ${r} 0 1 1 ${at(circumference / 2)}A${r} ${r} 0 1 1 ${at(0)}`;
+  const large = length > circumference / 2 ? 1 : 0;
+  return `M${at(offset)}A${r} ${r} 0 ${large} 1 ${at(offset + length)}`;
+}
