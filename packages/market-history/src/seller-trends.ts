@@ -117,8 +117,8 @@ function seek(sorted: Float64Array, t: number, after: boolean): number {
 
 /**
  * The band from the cheapest to the dearest counted price, sampled at `from` and at every
- * offer's first sighting, end and price change within the window; a band point is added
- * only when either edge moved.
+ * offer's first sighting, end (and the moment after) and price change within the window;
+ * a band point is added only when either edge moved.
  */
 export function sellerBand(
   offers: readonly OfferSighting[],
@@ -129,7 +129,8 @@ export function sellerBand(
   const times: number[] = [from];
   const ends = offers.map((offer) => offerEnd(offer, context));
   offers.forEach((offer, i) => {
-    times.push(offer.firstSeen, ends[i]!);
+    // Sampled again just after its end too, so the band narrows as soon as the offer has gone.
+    times.push(offer.firstSeen, ends[i]!, ends[i]! + 1);
     for (const point of offer.prices) times.push(point.t);
   });
   const all = Float64Array.from(times.filter((t) => t >= from && t <= t1)).sort();
