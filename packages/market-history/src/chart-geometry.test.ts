@@ -6,11 +6,10 @@ import {
   hoverTime,
   linearScale,
   paddedRange,
-  pathData,
   readoutPlacement,
   segmentPercent,
+  stepPath,
   stepPieces,
-  thinPieces,
   xPercent,
 } from "./index";
 import type { ChartFrame, Vertex } from "./index";
@@ -153,20 +152,17 @@ describe("stepPieces", () => {
   ])("%s", (_name, points, pieces) => {
     expect(stepPieces(points, price, frame())).toEqual(pieces);
   });
-
-  it("writes pieces as separate lines of path data", () => {
-    const pieces = stepPieces(
-      [
-        { t: 0, price: 2 },
-        { t: 20, price: null },
-        { t: 40, price: 4.333333 },
-      ],
-      price,
-      frame(),
-    );
-    expect(pathData(pieces)).toBe("M0 80L20 80M40 56.67L100 56.67");
-  });
 });
+
+/** Path data read back into pieces of vertices. */
+function piecesOf(d: string): Vertex[][] {
+  const pieces: Vertex[][] = [];
+  for (const [, command, x, y] of d.matchAll(/([ML])([\d.-]+) ([\d.-]+)/g)) {
+    if (command === "M") pieces.push([]);
+    pieces[pieces.length - 1]!.push({ x: Number(x), y: Number(y) });
+  }
+  return pieces;
+}
 
 // A seeded generator, so the long series below are the same on every run.
 function random(seed: number): () => number {
@@ -178,20 +174,31 @@ function random(seed: number): () => number {
   };
 }
 
-describe("thinPieces", () => {
-  const column = (x: number, width: number) => Math.floor((x / 100) * width);
+describe("stepPath", () => {
+  it("writes each piece as a line of its own, coordinates to the hundredth", () => {
+    const points = [
+      { t: 0, price: 2 },
+      { t: 20, price: null },
+      { t: 40, price: 4.333333 },
+    ];
+    expect(stepPath(points, price, frame())).toBe("M0 80L20 80M40 56.67L100 56.67");
+  });
+
+  const hundredth = (value: number) => Math.round(value * 100) / 100;
+  const column = (x: number, width: number) => Math.floor(hundredth(x) * (width / 100));
   const perColumn = (pieces: Vertex[][], width: number) => {
     const counts = new Map<number, number>();
     for (const v of pieces.flat()) counts.set(column(v.x, width), (counts.get(column(v.x, width)) ?? 0) + 1);
     return Math.max(...counts.values());
   };
-  /** Each column's lowest and highest row, over the vertices and the segments crossing into it. */
+  /** Each column's lowest and highest row, to the hundredth as the path writes them. */
   const extent = (pieces: Vertex[][], width: number) => {
     const rows = new Map<number, [number, number]>();
     for (const v of pieces.flat()) {
       const c = column(v.x, width);
+      const y = hundredth(v.y);
       const [lo, hi] = rows.get(c) ?? [Infinity, -Infinity];
-      rows.set(c, [Math.min(lo, v.y), Math.max(hi, v.y)]);
+      rows.set(c, [Math.min(lo, y), Math.max(hi, y)]);
     }
     return rows;
   };
@@ -202,47 +209,46 @@ describe("thinPieces", () => {
     ["a series with gaps on a narrow chart", 0.1, 40],
   ])("keeps %s to a few vertices per pixel column and every column's span", (_name, gaps, width) => {
     const next = random(width + gaps * 10);
+    // Whole-dollar prices on a 100-row chart, so rows need no rounding to compare.
     const points = Array.from({ length: 26_000 }, (_, i) => ({
       t: i,
-      price: next() < gaps ? null : Math.round(next() * 1000) / 100,
+      price: next() < gaps ? null : Math.round(next() * 10),
     }));
     const f = frame({ to: 26_000, width });
     const pieces = stepPieces(points, price, f);
-    const thinned = thinPieces(pieces, width);
+    const thinned = piecesOf(stepPath(points, price, f));
     expect(perColumn(pieces, width)).toBeGreaterThan(100);
     expect(perColumn(thinned, width)).toBeLessThanOrEqual(8);
     expect(extent(thinned, width)).toEqual(extent(pieces, width));
+    // Every kept vertex is one of the line's own, in the line's order.
+    const all = pieces.flat();
+    let at = 0;
+    for (const v of thinned.flat()) {
+      while (at < all.length && !(hundredth(all[at]!.x) === v.x && hundredth(all[at]!.y) === v.y)) at++;
+      expect(at).toBeLessThan(all.length);
+    }
   });
 
   it("leaves a line with few vertices per column as it was", () => {
-    const pieces = stepPieces(
-      [
-        { t: 0, price: 2 },
-        { t: 30, price: null },
-        { t: 60, price: 4 },
-      ],
-      price,
-      frame(),
-    );
-    expect(thinPieces(pieces, 1000)).toEqual(pieces);
+    const points = [
+      { t: 0, price: 2 },
+      { t: 30, price: null },
+      { t: 60, price: 4 },
+    ];
+    expect(piecesOf(stepPath(points, price, frame()))).toEqual(stepPieces(points, price, frame()));
   });
 
   it("joins pieces whose break is narrower than a pixel column", () => {
-    const pieces = [
-      [
-        { x: 0, y: 1 },
-        { x: 10.01, y: 1 },
-      ],
-      [
-        { x: 10.02, y: 2 },
-        { x: 20, y: 2 },
-      ],
-      [
-        { x: 30, y: 3 },
-        { x: 40, y: 3 },
-      ],
+    // On a chart 100 pixels wide a column is 1 % of the window.
+    const points = [
+      { t: 0, price: 1 },
+      { t: 1001, price: null },
+      { t: 1002, price: 2 },
+      { t: 2000, price: null },
+      { t: 3000, price: 3 },
     ];
-    expect(thinPieces(pieces, 100)).toEqual([[...pieces[0]!, ...pieces[1]!], pieces[2]]);
+    const d = stepPath(points, price, frame({ to: 4000, width: 100 }));
+    expect(d).toBe("M0 90L25.03 90L25.05 80L50 80M75 70L100 70");
   });
 });
 

@@ -85,94 +85,152 @@ export interface ChartFrame {
 
 /**
  * A step line: each point's value holds from its `t` to the next point's (the last one to
- * the window's end), with vertical joins; a point without a value breaks the line.
+ * the window's end), with vertical joins; a point without a value breaks the line. The
+ * pieces as they are, before thinning; `stepPath` gives the drawn form.
  */
 export function stepPieces<P extends { t: number }>(
   points: readonly P[],
   value: (point: P) => number | null,
   frame: ChartFrame,
 ): Vertex[][] {
-  const t1 = windowEnd(frame.from, frame.to);
   const pieces: Vertex[][] = [];
   let piece: Vertex[] | null = null;
-  for (let i = 0; i < points.length; i++) {
-    const v = value(points[i]!);
-    if (v === null) {
-      piece = null;
-      continue;
-    }
-    if (!piece) pieces.push((piece = []));
-    const y = frame.y(v);
-    const next = i + 1 < points.length ? points[i + 1]!.t : t1;
-    push(piece, { x: xPercent(points[i]!.t, frame.from, frame.to), y });
-    push(piece, { x: xPercent(next, frame.from, frame.to), y });
-  }
+  steps(points, value, frame, (x, y, move) => {
+    if (move || !piece) pieces.push((piece = []));
+    piece.push({ x, y });
+  });
   return pieces;
 }
 
-function push(piece: Vertex[], vertex: Vertex): void {
-  const last = piece[piece.length - 1];
-  if (!last || last.x !== vertex.x || last.y !== vertex.y) piece.push(vertex);
+/** Walks a step line's vertices: `move` starts a new piece after a break. */
+function steps<P extends { t: number }>(
+  points: readonly P[],
+  value: (point: P) => number | null,
+  frame: ChartFrame,
+  vertex: (x: number, y: number, move: boolean) => void,
+): void {
+  const { from } = frame;
+  const t1 = windowEnd(from, frame.to);
+  const x = (t: number) => ((Math.min(t1, Math.max(from, t)) - from) / (t1 - from)) * 100;
+  let open = false;
+  let lastX = NaN;
+  let lastY = NaN;
+  const push = (vx: number, vy: number) => {
+    if (open && vx === lastX && vy === lastY) return;
+    vertex(vx, vy, !open);
+    open = true;
+    lastX = vx;
+    lastY = vy;
+  };
+  for (let i = 0; i < points.length; i++) {
+    const v = value(points[i]!);
+    if (v === null) {
+      open = false;
+      continue;
+    }
+    const y = frame.y(v);
+    push(x(points[i]!.t), y);
+    push(x(i + 1 < points.length ? points[i + 1]!.t : t1), y);
+  }
 }
 
 // Vertices kept per pixel column at most: where the line enters, its extremes, where it leaves.
 const PER_COLUMN = 4;
 
+const hundredth = (value: number) => Math.round(value * 100) / 100;
+const coordinate = (value: number) => String(hundredth(value));
+
 /**
- * The pieces with at most a few vertices per pixel column. Within a column the line is
+ * Writes path data with at most a few vertices per pixel column. Within a column a line is
  * seen only as the span from its lowest to its highest point, so the entry, the two
- * extremes and the exit are kept; a break narrower than a column cannot be seen, so pieces
- * that meet within one column are joined.
+ * extremes and the exit are kept; a break narrower than a column cannot be seen, so a
+ * piece that starts in the column where the last one ended carries on from it.
  */
-export function thinPieces(pieces: readonly Vertex[][], width: number): Vertex[][] {
-  const column = (x: number) => Math.floor((x / 100) * Math.max(1, width));
-  const joined: Vertex[][] = [];
-  for (const piece of pieces) {
-    if (piece.length === 0) continue;
-    const last = joined[joined.length - 1];
-    if (last && column(last[last.length - 1]!.x) === column(piece[0]!.x)) last.push(...piece);
-    else joined.push([...piece]);
-  }
-  return joined.map((piece) => thinLine(piece, column));
-}
+class ThinPath {
+  private readonly parts: string[] = [];
+  private readonly scale: number;
+  private column = NaN;
+  private needsMove = true;
+  /** The current column's first vertices, x and y in turn. */
+  private readonly kept: number[] = [];
+  private count = 0;
+  private topX = 0;
+  private topY = 0;
+  private topSeq = 0;
+  private bottomX = 0;
+  private bottomY = 0;
+  private bottomSeq = 0;
+  private lastX = 0;
+  private lastY = 0;
 
-function thinLine(line: readonly Vertex[], column: (x: number) => number): Vertex[] {
-  const out: Vertex[] = [];
-  let start = 0;
-  while (start < line.length) {
-    const col = column(line[start]!.x);
-    let end = start + 1;
-    while (end < line.length && column(line[end]!.x) === col) end++;
-    if (end - start <= PER_COLUMN) {
-      for (let i = start; i < end; i++) out.push(line[i]!);
-    } else {
-      let top = start;
-      let bottom = start;
-      for (let i = start + 1; i < end; i++) {
-        if (line[i]!.y < line[top]!.y) top = i;
-        if (line[i]!.y > line[bottom]!.y) bottom = i;
-      }
-      const kept = [...new Set([start, Math.min(top, bottom), Math.max(top, bottom), end - 1])];
-      for (const i of kept) out.push(line[i]!);
+  constructor(width: number) {
+    this.scale = Math.max(1, width) / 100;
+  }
+
+  vertex(rawX: number, rawY: number, move: boolean): void {
+    // Columns are counted on the coordinates as written, so the bound holds for the path itself.
+    const x = hundredth(rawX);
+    const y = hundredth(rawY);
+    const column = Math.floor(x * this.scale);
+    if (column !== this.column) {
+      this.flush();
+      if (move) this.needsMove = true;
+      this.column = column;
     }
-    start = end;
+    if (this.count < PER_COLUMN) this.kept.push(x, y);
+    if (this.count === 0 || y < this.topY) {
+      this.topX = x;
+      this.topY = y;
+      this.topSeq = this.count;
+    }
+    if (this.count === 0 || y > this.bottomY) {
+      this.bottomX = x;
+      this.bottomY = y;
+      this.bottomSeq = this.count;
+    }
+    this.lastX = x;
+    this.lastY = y;
+    this.count++;
   }
-  return out;
-}
 
-const coordinate = (value: number) => String(Math.round(value * 100) / 100);
-
-/** SVG path data of the pieces, each an open line. */
-export function pathData(pieces: readonly Vertex[][], close = false): string {
-  const parts: string[] = [];
-  for (const piece of pieces) {
-    if (piece.length === 0) continue;
-    parts.push(
-      piece.map((v, i) => `${i === 0 ? "M" : "L"}${coordinate(v.x)} ${coordinate(v.y)}`).join("") +
-        (close ? "Z" : ""),
-    );
+  private emit(x: number, y: number): void {
+    this.parts.push(`${this.needsMove ? "M" : "L"}${x} ${y}`);
+    this.needsMove = false;
   }
-  return parts.join("");
+
+  private flush(): void {
+    if (this.count <= PER_COLUMN) {
+      for (let i = 0; i < this.kept.length; i += 2) this.emit(this.kept[i]!, this.kept[i + 1]!);
+    } else {
+      const last = this.count - 1;
+      this.emit(this.kept[0]!, this.kept[1]!);
+      const extremes =
+        this.topSeq <= this.bottomSeq
+          ? [
+              [this.topSeq, this.topX, this.topY] as const,
+              [this.bottomSeq, this.bottomX, this.bottomY] as const,
+            ]
+          : [
+              [this.bottomSeq, this.bottomX, this.bottomY] as const,
+              [this.topSeq, this.topX, this.topY] as const,
+            ];
+      let previous = 0;
+      for (const [seq, x, y] of extremes) {
+        if (seq === previous || seq === last) continue;
+        this.emit(x, y);
+        previous = seq;
+      }
+      this.emit(this.lastX, this.lastY);
+    }
+    this.kept.length = 0;
+    this.count = 0;
+  }
+
+  /** The path data written; `close` closes it. */
+  done(close = false): string {
+    this.flush();
+    return this.parts.join("") + (close && this.parts.length > 0 ? "Z" : "");
+  }
 }
 
 /** The step line of a series as path data, broken where it has no value, thinned to the width. */
@@ -181,7 +239,9 @@ export function stepPath<P extends { t: number }>(
   value: (point: P) => number | null,
   frame: ChartFrame,
 ): string {
-  return pathData(thinPieces(stepPieces(points, value, frame), frame.width));
+  const path = new ThinPath(frame.width);
+  steps(points, value, frame, (x, y, move) => path.vertex(x, y, move));
+  return path.done();
 }
 
 /** One moment of the sellers' price band: from `t` the cheapest price was `lo`, the dearest `hi`. */
@@ -197,11 +257,23 @@ export interface BandPoint {
  */
 export function bandPath(band: readonly BandPoint[], frame: ChartFrame): string {
   if (band.length === 0) return "";
-  const edge = (value: (point: BandPoint) => number) =>
-    thinPieces(stepPieces(band, value, frame), frame.width)[0] ?? [];
-  const top = edge((point) => point.hi);
-  const bottom = edge((point) => point.lo).reverse();
-  return pathData([[...top, ...bottom]], true);
+  const path = new ThinPath(frame.width);
+  steps(
+    band,
+    (point) => point.hi,
+    frame,
+    (x, y, move) => path.vertex(x, y, move),
+  );
+  // The bottom edge walked backwards: the same steps along `lo`, from the end to the start.
+  const bottom: Vertex[] = [];
+  steps(
+    band,
+    (point) => point.lo,
+    frame,
+    (x, y) => bottom.push({ x, y }),
+  );
+  for (let i = bottom.length - 1; i >= 0; i--) path.vertex(bottom[i]!.x, bottom[i]!.y, false);
+  return path.done(true);
 }
 
 /** The share donut's ring, in a square of `size` units. */

@@ -89,8 +89,13 @@ export function priceScale(
   buyBox: readonly { price: number | null }[],
   lowest: readonly { price: number | null }[],
 ): { lo: number; hi: number } | null {
-  const prices: number[] = [];
-  for (const point of buyBox) if (point.price !== null) prices.push(point.price);
-  for (const point of lowest) if (point.price !== null) prices.push(point.price);
-  return paddedRange(prices);
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const points of [buyBox, lowest])
+    for (const { price } of points) {
+      if (price === null) continue;
+      if (price < lo) lo = price;
+      if (price > hi) hi = price;
+    }
+  return paddedRange(lo <= hi ? [lo, hi] : []);
 }

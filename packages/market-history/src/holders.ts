@@ -54,10 +54,22 @@ interface Holder {
   runs: Run[];
 }
 
-function extend(runs: Run[], start: number, end: number, price: number | null, seller: string | null): void {
+/** Extends the last run when it ends where this stretch starts at the same price; answers a new run otherwise. */
+function extend(
+  runs: Run[],
+  start: number,
+  end: number,
+  price: number | null,
+  seller: string | null,
+): Run | null {
   const last = runs[runs.length - 1];
-  if (last && last.end === start && last.price === price) last.end = end;
-  else runs.push({ start, end, price, seller });
+  if (last && last.end === start && last.price === price) {
+    last.end = end;
+    return null;
+  }
+  const run = { start, end, price, seller };
+  runs.push(run);
+  return run;
 }
 
 function usualPrice(prices: Map<number, number>): number | null {
@@ -92,6 +104,8 @@ export function holderLanes(buyBox: readonly BuyBoxPoint[], from: number, to: nu
   const t1 = windowEnd(from, to);
   const length = t1 - from;
   const holders = new Map<string, Holder>();
+  // Every seller's runs in the order they began, which is time order.
+  const began: Run[] = [];
   const none: Run[] = [];
   let noneTime = 0;
   for (let i = 0; i < buyBox.length; i++) {
@@ -114,7 +128,8 @@ export function holderLanes(buyBox: readonly BuyBoxPoint[], from: number, to: nu
     }
     holder.time += end - start;
     holder.prices.set(point.price!, (holder.prices.get(point.price!) ?? 0) + end - start);
-    extend(holder.runs, start, end, point.price, seller);
+    const run = extend(holder.runs, start, end, point.price, seller);
+    if (run) began.push(run);
   }
 
   // A stable sort: equal times keep the order in which the sellers first held the box.
@@ -125,13 +140,14 @@ export function holderLanes(buyBox: readonly BuyBoxPoint[], from: number, to: nu
   } else {
     for (const holder of ranked.slice(0, LANES)) lanes.push(sellerLane(holder, length, holder.seller));
     const rest = ranked.slice(LANES);
+    const shared = new Set(rest.map((holder) => holder.seller));
     lanes.push({
       key: "other",
       label: `${rest.length} other sellers`,
       fulfillment: null,
       share: rest.reduce((sum, holder) => sum + holder.time, 0) / length,
       price: null,
-      runs: rest.flatMap((holder) => holder.runs).sort((a, b) => a.start - b.start),
+      runs: began.filter((run) => shared.has(run.seller!)),
       kind: "other",
       members: rest.map((holder) => sellerLane(holder, length, `other:${holder.seller}`)),
     });

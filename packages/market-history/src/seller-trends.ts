@@ -103,103 +103,137 @@ export function sellerPricesAt(
   return priced.sort((a, b) => a.price - b.price);
 }
 
-/** The first index of `sorted` whose value is at least (or, with `after`, above) `t`. */
-function seek(sorted: Float64Array, t: number, after: boolean): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (sorted[middle]! < t || (after && sorted[middle] === t)) low = middle + 1;
-    else high = middle;
+/**
+ * Columns of band edges: from each `t` the cheapest and dearest price, ±Infinity while
+ * none counts. Stretches of edges lie one after another in the columns.
+ */
+class EdgeColumns {
+  t: Float64Array;
+  lo: Float64Array;
+  hi: Float64Array;
+  constructor(size: number) {
+    this.t = new Float64Array(size);
+    this.lo = new Float64Array(size);
+    this.hi = new Float64Array(size);
   }
-  return low;
+}
+
+// The band of a busy listing makes hundreds of thousands of edges; the columns are kept
+// between calls so each call does not allocate and free megabytes.
+let spare: [EdgeColumns, EdgeColumns] = [new EdgeColumns(0), new EdgeColumns(0)];
+function columns(size: number): [EdgeColumns, EdgeColumns] {
+  if (spare[0].t.length < size) spare = [new EdgeColumns(size), new EdgeColumns(size)];
+  return spare;
+}
+
+/** Writes one offer's counted price over the window as edges at `n`: from `from`, then at each change. Answers the new end. */
+function offerEdges(
+  out: EdgeColumns,
+  n: number,
+  offer: OfferSighting,
+  from: number,
+  context: PricingContext,
+): number {
+  const { t1, floor } = context;
+  const { t, lo: los, hi: his } = out;
+  const first = n;
+  const end = offerEnd(offer, context);
+  const prices = offer.prices;
+  const put = (at: number, price: number | null) => {
+    const lo = price !== null && price >= floor ? price : Infinity;
+    if (n > first && los[n - 1] === lo) return;
+    t[n] = at;
+    los[n] = lo;
+    his[n++] = lo === Infinity ? -Infinity : lo;
+  };
+  // Until it is first seen, and after it has gone, an offer does not count.
+  let k = 0;
+  const start = Math.max(from, offer.firstSeen);
+  while (k < prices.length && prices[k]!.t <= start) k++;
+  const inForce = k > 0 ? prices[k - 1]!.price : null;
+  put(from, offer.firstSeen <= from && from <= end ? inForce : null);
+  if (offer.firstSeen > from && offer.firstSeen <= end && offer.firstSeen <= t1)
+    put(offer.firstSeen, inForce);
+  const last = Math.min(end, t1);
+  for (; k < prices.length && prices[k]!.t <= last; k++) {
+    // Of prices at one time, the last is the one in force.
+    if (k + 1 < prices.length && prices[k + 1]!.t === prices[k]!.t) continue;
+    put(prices[k]!.t, prices[k]!.price);
+  }
+  // Times are whole milliseconds: an offer has gone 1 ms after its end.
+  if (end + 1 > from && end + 1 <= t1) put(end + 1, null);
+  return n;
 }
 
 /**
- * The band from the cheapest to the dearest counted price, sampled at `from` and at every
- * offer's first sighting, end (and the moment after) and price change within the window;
- * a band point is added only when either edge moved.
+ * Writes at `n` the cheapest and dearest of the stretches [a, b) and [b, c) of `src`, at every
+ * time either changes; unchanged moments are left out. Answers the new end.
+ */
+function combine(src: EdgeColumns, a: number, b: number, c: number, out: EdgeColumns, n: number): number {
+  const { t: st, lo: sLo, hi: sHi } = src;
+  const { t, lo: los, hi: his } = out;
+  let i = a;
+  let j = b;
+  let aLo = Infinity;
+  let aHi = -Infinity;
+  let bLo = Infinity;
+  let bHi = -Infinity;
+  let lastLo = NaN;
+  let lastHi = NaN;
+  while (i < b || j < c) {
+    const now = j >= c || (i < b && st[i]! <= st[j]!) ? st[i]! : st[j]!;
+    if (i < b && st[i] === now) {
+      aLo = sLo[i]!;
+      aHi = sHi[i++]!;
+    }
+    if (j < c && st[j] === now) {
+      bLo = sLo[j]!;
+      bHi = sHi[j++]!;
+    }
+    const lo = aLo < bLo ? aLo : bLo;
+    const hi = aHi > bHi ? aHi : bHi;
+    if (lo === lastLo && hi === lastHi) continue;
+    t[n] = now;
+    los[n] = lastLo = lo;
+    his[n++] = lastHi = hi;
+  }
+  return n;
+}
+
+/**
+ * The band from the cheapest to the dearest counted price over the window, looked at
+ * `from` and wherever an offer appears, changes its price or leaves; a band point is added
+ * only when either edge moved. The offers' own edges are combined pairwise, so the work
+ * shrinks as fewer changes still move the cheapest or the dearest.
  */
 export function sellerBand(
   offers: readonly OfferSighting[],
   from: number,
   context: PricingContext,
 ): BandPoint[] {
-  const { t1 } = context;
-  const times: number[] = [from];
-  const ends = offers.map((offer) => offerEnd(offer, context));
-  offers.forEach((offer, i) => {
-    // Sampled again just after its end too, so the band narrows as soon as the offer has gone.
-    times.push(offer.firstSeen, ends[i]!, ends[i]! + 1);
-    for (const point of offer.prices) times.push(point.t);
-  });
-  const all = Float64Array.from(times.filter((t) => t >= from && t <= t1)).sort();
-  let count = 0;
-  for (let i = 0; i < all.length; i++) if (i === 0 || all[i] !== all[i - 1]) all[count++] = all[i]!;
-  const samples = all.subarray(0, count);
-
-  // Each offer's counted price changes only at its own events. For each one, the first
-  // sample from which it holds is found once, so the sweep below touches an offer only
-  // where its price changes instead of at every sample.
-  const at: number[] = [];
-  const who: number[] = [];
-  const price: number[] = [];
-  offers.forEach((offer, i) => {
-    const live = seek(samples, offer.firstSeen, false);
-    const gone = seek(samples, ends[i]!, true);
-    let k = 0;
-    let last = NaN;
-    for (let j = live; j < gone;) {
-      const t = samples[j]!;
-      while (k < offer.prices.length && offer.prices[k]!.t <= t) k++;
-      const inForce = k > 0 ? offer.prices[k - 1]!.price : null;
-      const counted = inForce !== null && inForce >= context.floor ? inForce : NaN;
-      if (!Object.is(counted, last)) {
-        at.push(j);
-        who.push(i);
-        price.push(counted);
-      }
-      last = counted;
-      const next = k < offer.prices.length ? seek(samples, offer.prices[k]!.t, false) : gone;
-      j = Math.max(j + 1, Math.min(next, gone));
+  if (from > context.t1 || offers.length === 0) return [];
+  let size = 0;
+  for (const offer of offers) size += offer.prices.length + 3;
+  let [src, out] = columns(size);
+  // Stretch k of the current level runs from bounds[k] to bounds[k + 1].
+  let bounds = [0];
+  for (const offer of offers) bounds.push(offerEdges(src, bounds[bounds.length - 1]!, offer, from, context));
+  while (bounds.length > 2) {
+    const next = [0];
+    for (let k = 0; k + 1 < bounds.length; k += 2) {
+      const c = k + 2 < bounds.length ? bounds[k + 2]! : bounds[k + 1]!;
+      next.push(combine(src, bounds[k]!, bounds[k + 1]!, c, out, next[next.length - 1]!));
     }
-    if (gone < samples.length && !Number.isNaN(last)) {
-      at.push(gone);
-      who.push(i);
-      price.push(NaN);
-    }
-  });
-  // The updates in sample order (a counting sort: there is one bucket per sample).
-  const starts = new Uint32Array(samples.length + 1);
-  for (const j of at) starts[j + 1]++;
-  for (let j = 0; j < samples.length; j++) starts[j + 1] += starts[j]!;
-  const order = new Uint32Array(at.length);
-  const fill = starts.slice(0, samples.length);
-  for (let n = 0; n < at.length; n++) order[fill[at[n]!]++] = n;
-
-  // A tree over the offers holds the cheapest and dearest counted price at its root.
-  let size = 1;
-  while (size < offers.length) size <<= 1;
-  const low = new Float64Array(2 * size).fill(Infinity);
-  const high = new Float64Array(2 * size).fill(-Infinity);
-  const set = (i: number, price: number) => {
-    let node = size + i;
-    low[node] = Number.isNaN(price) ? Infinity : price;
-    high[node] = Number.isNaN(price) ? -Infinity : price;
-    for (node >>= 1; node >= 1; node >>= 1) {
-      low[node] = Math.min(low[2 * node]!, low[2 * node + 1]!);
-      high[node] = Math.max(high[2 * node]!, high[2 * node + 1]!);
-    }
-  };
-
+    [src, out] = [out, src];
+    bounds = next;
+  }
   const band: BandPoint[] = [];
-  for (let j = 0; j < samples.length; j++) {
-    for (let n = starts[j]!; n < starts[j + 1]!; n++) set(who[order[n]!]!, price[order[n]!]!);
-    const lo = low[1]!;
-    const hi = high[1]!;
+  for (let i = 0; i < bounds[1]!; i++) {
+    const lo = src.lo[i]!;
+    const hi = src.hi[i]!;
     if (lo === Infinity) continue;
     const last = band[band.length - 1];
-    if (!last || last.lo !== lo || last.hi !== hi) band.push({ t: samples[j]!, lo, hi });
+    if (!last || last.lo !== lo || last.hi !== hi) band.push({ t: src.t[i]!, lo, hi });
   }
   return band;
 }
