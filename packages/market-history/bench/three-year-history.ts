@@ -3,25 +3,17 @@
 // ratings, reviews and badges. A fixed seed gives the same history on every run.
 
 import type { BuyBoxPoint, FulfillmentKind, MarketHistory, OfferSighting } from "../src/index";
+import { seededRandom } from "../../../src/shared/fixtures/seeded-random";
 
 const DAY_MS = 86_400_000;
 export const HISTORY_NOW = Date.UTC(2026, 0, 15, 12);
 const START = HISTORY_NOW - 3 * 365 * DAY_MS;
 
-function generator(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const cents = (dollars: number) => Math.round(dollars * 100) / 100;
 const KINDS: FulfillmentKind[] = ["WFS", "SF", "WAL", "UNKNOWN"];
 
 export function threeYearHistory(seed = 0x5eed): MarketHistory {
-  const random = generator(seed);
+  const random = seededRandom(seed);
   const sellers = Array.from({ length: 30 }, (_, i) => ({
     name: `Seller ${String(i + 1).padStart(2, "0")}`,
     fulfillment: KINDS[Math.floor(random() * KINDS.length)]!,

@@ -13,6 +13,7 @@ import {
   xPercent,
 } from "./index";
 import type { ChartFrame, Vertex } from "./index";
+import { seededRandom } from "../../../src/shared/fixtures/seeded-random";
 
 describe("linearScale", () => {
   it.each([
@@ -164,16 +165,6 @@ function piecesOf(d: string): Vertex[][] {
   return pieces;
 }
 
-// A seeded generator, so the long series below are the same on every run.
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe("stepPath", () => {
   it("writes each piece as a line of its own, coordinates to the hundredth", () => {
     const points = [
@@ -208,7 +199,7 @@ describe("stepPath", () => {
     ["a series with many short gaps", 0.3, 300],
     ["a series with gaps on a narrow chart", 0.1, 40],
   ])("keeps %s to a few vertices per pixel column and every column's span", (_name, gaps, width) => {
-    const next = random(width + gaps * 10);
+    const next = seededRandom(width + gaps * 10);
     // Whole-dollar prices on a 100-row chart, so rows need no rounding to compare.
     const points = Array.from({ length: 26_000 }, (_, i) => ({
       t: i,

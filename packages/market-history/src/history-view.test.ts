@@ -1,17 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { DAY_MS, marketView, marketWindow, priceScale } from "./index";
 import type { HistoryRangeValue, MarketHistory } from "./index";
+import { trackedHistory } from "./history-fixture";
 
 const NOW = 1_000 * DAY_MS;
 const daysAgo = (days: number) => NOW - days * DAY_MS;
-const history = (over: Partial<MarketHistory> = {}): MarketHistory => ({
-  fetchedAt: NOW,
-  tracking: false,
-  buyBox: [],
-  lowest: [],
-  sellers: [],
-  ...over,
-});
+const history = (over: Partial<MarketHistory> = {}) => trackedHistory(NOW, over);
 
 describe("marketWindow", () => {
   const tracked = history({

@@ -10,17 +10,11 @@ import {
   starBars,
 } from "./index";
 import type { MarketHistory, PageRating } from "./index";
+import { trackedHistory } from "./history-fixture";
 
 const NOW = 900 * DAY_MS;
 const daysAgo = (days: number) => NOW - days * DAY_MS;
-const tracked = (over: Partial<MarketHistory> = {}): MarketHistory => ({
-  fetchedAt: NOW,
-  tracking: false,
-  buyBox: [],
-  lowest: [],
-  sellers: [],
-  ...over,
-});
+const tracked = (over: Partial<MarketHistory> = {}) => trackedHistory(NOW, over);
 const page = (over: Partial<PageRating> = {}): PageRating => ({
   rating: null,
   ratingCount: null,

@@ -14,13 +14,14 @@ import {
   salesSignal,
 } from "./index";
 import type { ListingNow, Look, MarketHistory, MarketHistoryResult } from "./index";
+import { trackedHistory } from "./history-fixture";
 
 const NOW = 2_000 * DAY_MS;
 const daysAgo = (days: number) => NOW - days * DAY_MS;
 const SALES = { daily: 4, monthly: 120, dailyRevenue: 48, monthlyRevenue: 1440, confidence: 0.7 };
 const ok = (over: Partial<MarketHistory> = {}): MarketHistoryResult => ({
   status: "ok",
-  history: { fetchedAt: NOW, tracking: false, buyBox: [], lowest: [], sellers: [], ...over },
+  history: trackedHistory(NOW, over),
 });
 const listing = (over: Partial<ListingNow> = {}): ListingNow => ({
   badges: [],

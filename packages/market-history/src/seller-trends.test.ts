@@ -14,6 +14,7 @@ import {
   todayLine,
 } from "./index";
 import type { BandPoint, BuyBoxPoint, OfferSighting, SellerChange } from "./index";
+import { seededRandom } from "../../../src/shared/fixtures/seeded-random";
 
 const HOUR = 3_600_000;
 const NOW = 500 * DAY_MS;
@@ -175,16 +176,6 @@ describe("what sellers charge", () => {
   });
 });
 
-// A seeded generator, so the generated listings are the same on every run.
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe("the band's sweep", () => {
   // The sweep touches offers only where they change; pricing every sample time from
   // scratch must give the same band.
@@ -211,7 +202,7 @@ describe("the band's sweep", () => {
   }
 
   it.each([1, 2, 3, 4, 5, 6])("agrees with pricing every moment from scratch (listing %s)", (seed) => {
-    const next = random(seed);
+    const next = seededRandom(seed);
     const whole = 120 * DAY_MS;
     const start = NOW - whole;
     // Coarse times, so offers often start, change and end at the same moments.
