@@ -144,7 +144,8 @@ describe("what sellers charge", () => {
     const offers = ["d", "a", "c", "b"].map((id, i) => offer(id, [[daysAgo(30), 10 + i]]));
     const buyBox: BuyBoxPoint[] = [
       { t: daysAgo(30), price: 11, seller: "Seller a", offerId: "a" },
-      { t: daysAgo(5), price: null, seller: null },
+      // Nobody holds it then, whatever offer the point still names.
+      { t: daysAgo(5), price: null, seller: "Seller a", offerId: "a" },
     ];
     const context = pricingContext(offers, buyBox, daysAgo(30), NOW);
     const rows = (t: number) =>
@@ -154,7 +155,6 @@ describe("what sellers charge", () => {
       ["a", true],
       ["c", false],
     ]);
-    // Nobody holds the buy box then: no crown.
     expect(rows(daysAgo(1)).some(([, crown]) => crown)).toBe(false);
   });
 

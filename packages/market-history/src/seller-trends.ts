@@ -3,6 +3,7 @@
 
 import type { BandPoint } from "./chart-geometry";
 import { linearScale, paddedRange, windowEnd } from "./chart-geometry";
+import { heldBy } from "./holders";
 import { pointAt } from "./series";
 import type { BuyBoxPoint, CountPoint, OfferSighting, SellerChange } from "./types";
 
@@ -254,7 +255,7 @@ export interface SellerPricesReadout {
   buyBox: BuyBoxPoint | null;
   /** Every seller priced then, cheapest first. */
   priced: SellerPrice[];
-  /** The cheapest few, each marked when it holds the buy box. */
+  /** The cheapest few, each marked when it holds the buy box (someone must hold it then). */
   rows: (SellerPrice & { buyBox: boolean })[];
 }
 
@@ -267,12 +268,13 @@ export function sellerPricesReadout(
 ): SellerPricesReadout {
   const point = pointAt(buyBox, t);
   const priced = sellerPricesAt(offers, t, context);
+  const holder = point && heldBy(point) !== null ? point.offerId : undefined;
   return {
     buyBox: point,
     priced,
     rows: priced.slice(0, CHEAPEST_ROWS).map((row) => ({
       ...row,
-      buyBox: point?.offerId !== undefined && row.offer.offerId === point.offerId,
+      buyBox: holder !== undefined && row.offer.offerId === holder,
     })),
   };
 }
