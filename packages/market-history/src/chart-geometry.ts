@@ -122,15 +122,18 @@ function steps<P extends { t: number }>(
     lastX = vx;
     lastY = vy;
   };
+  let x0 = points.length > 0 ? x(points[0]!.t) : 0;
   for (let i = 0; i < points.length; i++) {
+    // Each point's end is where the next one starts.
+    const x1 = x(i + 1 < points.length ? points[i + 1]!.t : t1);
     const v = value(points[i]!);
-    if (v === null) {
-      open = false;
-      continue;
+    if (v === null) open = false;
+    else {
+      const y = frame.y(v);
+      push(x0, y);
+      push(x1, y);
     }
-    const y = frame.y(v);
-    push(x(points[i]!.t), y);
-    push(x(i + 1 < points.length ? points[i + 1]!.t : t1), y);
+    x0 = x1;
   }
 }
 

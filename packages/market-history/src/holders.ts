@@ -49,8 +49,8 @@ interface Holder {
   seller: string;
   fulfillment: FulfillmentKind | null;
   time: number;
-  /** Time at each price, in order of first appearance. */
-  prices: Map<number, number>;
+  /** Time at each price by its cents (whole-number keys keep the lookups cheap), in order of first appearance. */
+  prices: Map<number, { price: number; time: number }>;
   runs: Run[];
 }
 
@@ -72,10 +72,10 @@ function extend(
   return run;
 }
 
-function usualPrice(prices: Map<number, number>): number | null {
+function usualPrice(prices: Holder["prices"]): number | null {
   let best: number | null = null;
   let longest = -1;
-  for (const [price, time] of prices) {
+  for (const { price, time } of prices.values()) {
     if (time > longest) {
       best = price;
       longest = time;
@@ -108,6 +108,7 @@ export function holderLanes(buyBox: readonly BuyBoxPoint[], from: number, to: nu
   const began: Run[] = [];
   const none: Run[] = [];
   let noneTime = 0;
+  let previous: Holder | undefined;
   for (let i = 0; i < buyBox.length; i++) {
     const point = buyBox[i]!;
     const start = Math.max(point.t, from);
@@ -121,15 +122,20 @@ export function holderLanes(buyBox: readonly BuyBoxPoint[], from: number, to: nu
       else none.push({ start, end, price: null, seller: null });
       continue;
     }
-    let holder = holders.get(seller);
+    // Points of one holder often follow one another.
+    let holder = previous?.seller === seller ? previous : holders.get(seller);
     if (!holder) {
       holder = { seller, fulfillment: point.fulfillment ?? null, time: 0, prices: new Map(), runs: [] };
       holders.set(seller, holder);
     }
     holder.time += end - start;
-    holder.prices.set(point.price!, (holder.prices.get(point.price!) ?? 0) + end - start);
+    const cents = Math.round(point.price! * 100);
+    const atPrice = holder.prices.get(cents);
+    if (atPrice) atPrice.time += end - start;
+    else holder.prices.set(cents, { price: point.price!, time: end - start });
     const run = extend(holder.runs, start, end, point.price, seller);
     if (run) began.push(run);
+    previous = holder;
   }
 
   // A stable sort: equal times keep the order in which the sellers first held the box.
