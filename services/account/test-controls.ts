@@ -78,7 +78,9 @@ export class TestSwitches implements TestControls {
       if (market && this.withoutSales.has(market[1]!) && response.status === 200) {
         const history = (await response.json()) as Record<string, unknown>;
         delete history.sales;
-        response = Response.json(history, { status: 200, headers: response.headers });
+        const headers = new Headers(response.headers);
+        headers.delete("content-length");
+        response = Response.json(history, { status: 200, headers });
       }
       logged.status = response.status;
       return response;
