@@ -9,7 +9,7 @@ import type { CountPoint, OfferSighting, SellerChange } from "./types";
 export const OFFER_STALE_MS = 259_200_000;
 
 /** The index of the first point with `t` at or after `t`; the length when none is. */
-export function firstAtOrAfter(series: readonly { t: number }[], t: number): number {
+function firstAtOrAfter(series: readonly { t: number }[], t: number): number {
   let low = 0;
   let high = series.length;
   while (low < high) {
