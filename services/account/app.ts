@@ -49,7 +49,7 @@ const PAGE_HEADERS = {
   "Referrer-Policy": "no-referrer",
 };
 
-const SIGNED_OUT = "Your sign-in has ended. Sign in to Pellora again.";
+export const SIGNED_OUT = "Your sign-in has ended. Sign in to Pellora again.";
 const NOT_ITEM = "That isn't a Walmart item number.";
 const NOT_SHEET = "That isn't a sheet of your buy list.";
 

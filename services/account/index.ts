@@ -6,8 +6,11 @@ import { accountServices, createAccountApp } from "./app";
 import type { AccountServices } from "./app";
 import { openDatabase } from "./db";
 import type { MarketSeed } from "./market";
+import { TestSwitches } from "./test-controls";
+import type { TestControls } from "./test-controls";
 
 export type { MarketSeed } from "./market";
+export type { Failure, LoggedRequest, TestControls } from "./test-controls";
 
 /** A data file for tests and the demo: accounts to make and market history to track. */
 export interface AccountSeed {
@@ -24,6 +27,8 @@ export interface AccountServiceOptions {
   seedFile?: string;
   /** The service's clock (ms); tests move it to age codes and tokens. */
   now?: () => number;
+  /** Tests only: a request log and switches that make answers fail (`controls`). */
+  testControls?: boolean;
 }
 
 export interface RunningAccountService {
@@ -32,6 +37,8 @@ export interface RunningAccountService {
   port: number;
   /** Adds accounts and market history while the service runs. */
   seed(seed: AccountSeed): Promise<void>;
+  /** Present only when started with `testControls`. */
+  controls?: TestControls;
   close(): Promise<void>;
 }
 
@@ -68,12 +75,12 @@ export async function startAccountService(
     throw error;
   }
   const app = createAccountApp(services, now);
+  const controls = options.testControls ? new TestSwitches() : undefined;
   let server: ServerType;
   try {
     server = await new Promise<ServerType>((resolve, reject) => {
-      const made = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: "127.0.0.1" }, () =>
-        resolve(made),
-      );
+      const fetch = controls ? controls.around(app.fetch) : app.fetch;
+      const made = serve({ fetch, port: options.port ?? 0, hostname: "127.0.0.1" }, () => resolve(made));
       made.once("error", reject);
     });
   } catch (error) {
@@ -86,6 +93,7 @@ export async function startAccountService(
     url: `http://127.0.0.1:${port}`,
     port,
     seed: (seed) => applySeed(services, seed),
+    ...(controls ? { controls } : {}),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         server.close(() => {
