@@ -27,25 +27,15 @@ import type {
   Unsubscribe,
 } from "../platform/types";
 import { ListingCapture, type CaptureSettings } from "./capture";
+import { faviconType, MAX_FAVICON, readAtMost } from "./favicon";
 import { menuItems, tabMenuGroups, type MenuAction } from "./menu";
 import { dominantColor, pixelColors } from "./page-color";
 
 export type { BrowserState } from "../../shared/ipc-types";
+export { FAVICON_TYPES, MAX_FAVICON, faviconType } from "./favicon";
 
 /** The marketplace's home page. */
 export const HOME = (): string => `${hosts().walmart}/`;
-/** The largest page icon kept, in bytes. */
-export const MAX_FAVICON = 262_144;
-/** Image types by file extension, for icons served without an image type. */
-export const FAVICON_TYPES: Readonly<Record<string, string>> = Object.freeze({
-  ico: "image/x-icon",
-  png: "image/png",
-  svg: "image/svg+xml",
-  gif: "image/gif",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  webp: "image/webp",
-});
 /** How often the top corners are sampled. */
 export const CORNER_INTERVAL_MS = 250;
 /** The longest address a browsed page's note may open. */
@@ -436,21 +426,6 @@ function pngDataUrl(png: Uint8Array): string {
   return `data:image/png;base64,${Buffer.from(png).toString("base64")}`;
 }
 
-/** The icon's type: the answer's image type, else the address's extension, else none. */
-export function faviconType(contentType: string | null, url: string): string | null {
-  const type = (contentType ?? "").split(";")[0].trim();
-  if (type.startsWith("image/")) return type;
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return null;
-  }
-  const dot = path.lastIndexOf(".");
-  if (dot === -1 || dot < path.lastIndexOf("/")) return null;
-  return FAVICON_TYPES[path.slice(dot + 1).toLowerCase()] ?? null;
-}
-
 async function fetchFavicon(session: BrowserSession, url: string): Promise<string | typeof NO_ICON> {
   try {
     const answer = await session.fetch(url, { cache: "force-cache" });
@@ -465,23 +440,4 @@ async function fetchFavicon(session: BrowserSession, url: string): Promise<strin
   } catch {
     return NO_ICON;
   }
-}
-
-/** The whole body, or none as soon as it is longer than `limit` bytes (the rest is not read). */
-async function readAtMost(answer: Response, limit: number): Promise<Buffer | null> {
-  if (!answer.body) return Buffer.alloc(0);
-  const reader = answer.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > limit) {
-      await reader.cancel().catch(() => {});
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
 }
