@@ -78,6 +78,7 @@ describe("start address", () => {
   it.each([
     ["the start address given", "/t/given", "/t/env", "/t/given"],
     ["ORVANTIC_START_URL without one", undefined, "/t/env", "/t/env"],
+    ["ORVANTIC_START_URL for an empty one", "", "/t/env", "/t/env"],
     ["the home page without either", undefined, undefined, "/"],
     ["the home page for a blank variable", undefined, "   ", "/"],
     ["the home page for an address that is no web address", undefined, "ftp://127.0.0.1/x", "/"],

@@ -239,6 +239,17 @@ describe("opening, switching and closing", () => {
     expect(strip()).toEqual([HOME, page(2), page(1)]);
   });
 
+  it.each([
+    ["no address", undefined],
+    ["an empty address", ""],
+    ["a blank address", "   "],
+  ])("gives a tab opened with %s the start address", (_name, address) => {
+    const { tabs, made } = setup(savedTabs(1, 0));
+    tabs.open(address);
+    expect(made.at(-1)?.options.startUrl).toBeUndefined();
+    expect(tabs.state().tabs[1]?.url).toBe(HOME);
+  });
+
   it("at 20 tabs, opens an address in the open tab and does nothing without one", () => {
     const { tabs, made } = setup(savedTabs(20, 4));
     expect(tabs.open(page(99))).toBeNull();

@@ -139,7 +139,9 @@ export class BrowserTabs<Tab extends TabPage = TabPage> {
   }
 
   /** Opens a tab right after the open one; answers its id, or none when the set is full. */
-  open(url?: string, foreground = true): number | null {
+  open(address?: string, foreground = true): number | null {
+    // Blank text names no page: the tab starts where every tab without an address starts.
+    const url = address?.trim() ? address : undefined;
     if (this.#tabs.length >= MAX_TABS) {
       if (url !== undefined) void Promise.resolve(this.active.navigate(url)).catch(() => {});
       return null;

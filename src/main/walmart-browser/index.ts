@@ -70,7 +70,7 @@ export interface WalmartBrowserOptions {
   session: BrowserSession;
   /** The system clipboard, for the context menu's copy items. */
   clipboard: Pick<Shell, "writeClipboardText">;
-  /** Typed text or an address to start at; else `ORVANTIC_START_URL`; else the home page. */
+  /** Typed text or an address to start at; when none or blank, `ORVANTIC_START_URL`; else the home page. */
   startUrl?: string;
   /** How the tab opens further tabs; without it, new windows load in this tab. */
   openTab?: (url: string, background: boolean) => void;
@@ -176,7 +176,7 @@ export class WalmartBrowser {
     this.cornerTimer.unref?.();
 
     const env = options.env ?? process.env;
-    const start = options.startUrl ?? env.ORVANTIC_START_URL;
+    const start = options.startUrl?.trim() ? options.startUrl : env.ORVANTIC_START_URL;
     const resolved = start ? resolveAddress(start) : null;
     if (resolved && "url" in resolved) void this.navigate(resolved.url);
     else void this.view.load(HOME()).catch(() => {});
