@@ -421,11 +421,16 @@ describe("saving tabs.json", () => {
   });
 
   it("leaves the old file when a write fails, and goes on", () => {
-    const blocker = path.join(dir, "not-a-folder");
-    fs.writeFileSync(blocker, "");
-    const { tabs, made, timer } = setup(undefined, path.join(blocker, "tabs.json"));
-    made[0]!.report({ title: "x" });
+    const { tabs, made, timer, file, savedFile } = setup(savedTabs(1, 0));
+    const before = fs.readFileSync(file, "utf8");
+    // A folder where the temporary file would go: the write fails before the rename.
+    fs.mkdirSync(`${file}.tmp`);
+    made[0]!.report({ url: page(7), title: "Seven" });
     expect(() => timer.advance(SAVE_AFTER_MS)).not.toThrow();
-    expect(() => tabs.open(page(1))).not.toThrow();
+    expect(fs.readFileSync(file, "utf8")).toBe(before);
+    fs.rmdirSync(`${file}.tmp`);
+    tabs.open(page(8));
+    timer.advance(SAVE_AFTER_MS);
+    expect(savedFile().tabs.map((tab) => tab.url)).toEqual([page(7), page(8)]);
   });
 });
