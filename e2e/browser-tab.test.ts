@@ -159,12 +159,17 @@ describe("navigate", () => {
     expect(made.products.filter((p) => p.state.status === "loading")).toEqual([]);
   });
 
-  it("clears the pending address after a failed load and keeps what the engine shows", async () => {
+  it("keeps the address asked for after a failed load, as the address bar and the saved tab show it", async () => {
     const start = page("/t/before-fail", "<title>Before</title>");
-    const { tab } = await makeTab(start);
+    const { tab, states } = await makeTab(start);
     // Nothing listens on port 9 of the loopback address: the load fails.
-    expect(await tab.navigate("http://127.0.0.1:9/nothing")).toBeUndefined();
+    const failing = "http://127.0.0.1:9/nothing";
+    expect(await tab.navigate(failing)).toBeUndefined();
     expect(tab.pendingUrl).toBeNull();
+    await waitFor(() => !tab.view.isLoading(), "the engine's error page");
+    expect(tab.view.url()).toBe(failing);
+    expect(tab.browserState()).toMatchObject({ url: failing, loading: false, canGoBack: true });
+    expect(states.at(-1)?.url).toBe(failing);
   });
 
   it("goes back and forward only as the page's history allows", async () => {

@@ -123,6 +123,27 @@ describe("restored tabs", () => {
   });
 });
 
+describe("a failed load", () => {
+  it("keeps the tab and the address that could not load in the saved file", async () => {
+    // Nothing listens on port 9 of the loopback address.
+    const down = "http://127.0.0.1:9/down";
+    const { tabs, readFile } = tabSet({
+      active: 0,
+      tabs: [
+        { url: down, title: "Down", favicon: null },
+        { url: listingUrl(KETTLE), title: "Kettle", favicon: null },
+      ],
+    });
+    await waitFor(() => tabs.active.view.url() === down && !tabs.active.view.isLoading(), "the failed load");
+    tabs.open(listingUrl(PUZZLE), false);
+    tabs.flush();
+    expect(readFile()).toMatchObject({
+      active: 0,
+      tabs: [{ url: down }, { url: listingUrl(PUZZLE) }, { url: listingUrl(KETTLE) }],
+    });
+  });
+});
+
 describe("background tabs", () => {
   it("load and capture at once while only the open tab's states reach the window page", async () => {
     const { tabs, pushed, captured, loaded } = tabSet();

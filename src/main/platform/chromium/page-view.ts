@@ -463,8 +463,9 @@ export class ChromiumPageView implements PageView {
     cdp.on("Page.frameNavigated", ({ frame }) => {
       if (frame.parentId) return;
       this.mainFrameId = frame.id;
-      // A new document: the frames of the old one are gone with it.
-      const url = frame.url + (frame.urlFragment ?? "");
+      // A new document: the frames of the old one are gone with it. A load that failed shows
+      // the engine's error document, but the page's address is the one that could not load.
+      const url = frame.unreachableUrl || frame.url + (frame.urlFragment ?? "");
       this.frameUrls.clear();
       this.frameUrls.set(frame.id, url);
       this.serial(async () => {
