@@ -60,6 +60,7 @@ function fakeContext(options: { without?: ("tabs" | "watchlist" | "storefronts" 
     open: vi.fn(() => 2),
     select: vi.fn(),
     close: vi.fn(),
+    reload: vi.fn(),
     setBounds: vi.fn(),
     setCovered: vi.fn(),
     state: vi.fn(() => ({ activeId: 1, tabs: [] })),

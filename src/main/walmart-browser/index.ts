@@ -63,6 +63,8 @@ export interface WalmartBrowserEmit {
   captured?(product: Product, offers: Offers): void;
   /** A storefront page read from the tab. */
   storefrontPage?(sellerId: string, page: StorefrontPage): void;
+  /** The tab's page died on its own (its renderer or its browser ended); the tab shows nothing more. */
+  gone?(): void;
 }
 
 export interface WalmartBrowserOptions {
@@ -163,9 +165,12 @@ export class WalmartBrowser {
       view.onNote((note) => this.onNote(note)),
       view.on("context-menu", (params) => this.showContextMenu(params)),
       // A page the engine lost (its browser died) says once that it no longer loads, so the
-      // strip does not spin for it forever; after that it pushes nothing.
+      // strip does not spin for it forever; after that it pushes nothing, and the tab set
+      // makes the tab again.
       view.on("gone", (reason) => {
-        if (reason !== "closed" && !this.destroyed) this.emit.browser(this.browserState());
+        if (reason === "closed" || this.destroyed) return;
+        this.emit.browser(this.browserState());
+        this.emit.gone?.();
       }),
     );
 
