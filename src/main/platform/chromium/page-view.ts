@@ -7,9 +7,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type Protocol from "devtools-protocol";
 import type { CdpSession } from "./connection";
+import type { ChromiumEngine } from "./engine";
 import type { ChromiumInspector } from "./inspector";
-import type { ChromiumSession } from "./session";
 import type {
+  BrowserSession,
   ContextMenuParams,
   EditCommand,
   Inspector,
@@ -73,6 +74,14 @@ interface ContextInfo {
 
 type Listener = (...args: never[]) => void;
 
+/** What a page view needs of the session it belongs to. */
+export interface PageSession extends BrowserSession {
+  /** The session's browser, in which the page is a target. */
+  readonly engine: ChromiumEngine;
+  /** Gives a protocol session of the page the session's user agent. */
+  applyUserAgent(cdp: CdpSession): Promise<void>;
+}
+
 export class ChromiumPageView implements PageView {
   readonly id = `view-${nextViewId++}`;
   readonly inspector: Inspector & ChromiumInspector;
@@ -117,7 +126,7 @@ export class ChromiumPageView implements PageView {
   private readonly unsubscribe: (() => void)[] = [];
 
   constructor(
-    readonly session: ChromiumSession,
+    readonly session: PageSession,
     private readonly options: PageViewOptions,
     makeInspector: (view: ChromiumPageView) => Inspector & ChromiumInspector,
   ) {
