@@ -182,7 +182,10 @@ describe("a browser that dies", () => {
     tabs.select(1);
     const [kettle, puzzle] = made;
     engine.session.engine.browserProcess!.child.kill("SIGKILL");
-    await waitFor(() => made.length === 3 && made[2]!.view.url() === listingUrl(KETTLE), "the open tab again");
+    await waitFor(
+      () => made.length === 3 && made[2]!.view.url() === listingUrl(KETTLE),
+      "the open tab again",
+    );
     await waitFor(() => !made[2]!.view.isLoading() && made[2]!.view.title() !== "", "its page loaded");
     expect(kettle!.destroyed && puzzle!.view.isDestroyed()).toBe(true);
     expect(made[2]!.view.isVisible()).toBe(true);

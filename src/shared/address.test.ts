@@ -45,7 +45,22 @@ describe("resolveAddress", () => {
 
   it("never throws, whatever the text", () => {
     const random = seededRandom(12);
-    const pieces = ["a", "7", ".", ":", "/", "?", "#", " ", "%", "\uD800", "\uDFFF", "\uD83D\uDE00", "http", "é"];
+    const pieces = [
+      "a",
+      "7",
+      ".",
+      ":",
+      "/",
+      "?",
+      "#",
+      " ",
+      "%",
+      "\uD800",
+      "\uDFFF",
+      "\uD83D\uDE00",
+      "http",
+      "é",
+    ];
     for (let i = 0; i < 2000; i++) {
       let text = "";
       const length = Math.floor(random() * 12);

@@ -149,6 +149,10 @@ export class WalmartBrowser {
 
     this.unsubscribe.push(
       view.on("new-window", (request) => this.onNewWindow(request)),
+      // The page's own way to an address that is no web address; the platform holds it already.
+      view.on("will-navigate", (navigation) => {
+        if (navigation.isMainFrame && !isWebUrl(navigation.url)) navigation.refuse();
+      }),
       view.on("loading-started", () => this.emitBrowser()),
       view.on("loading-stopped", () => {
         this.emitBrowser();

@@ -16,6 +16,7 @@ import type {
   Inspector,
   NewWindowRequest,
   PageGoneReason,
+  PageNavigation,
   PageNote,
   PageView,
   PageViewEvents,
@@ -713,7 +714,15 @@ export class ChromiumPageView implements PageView {
   }
 
   private onProbe(text: string, context: ContextInfo, cdp: CdpSession): void {
-    let report: { kind?: unknown; params?: unknown; urls?: unknown; title?: unknown; shift?: unknown };
+    let report: {
+      kind?: unknown;
+      params?: unknown;
+      urls?: unknown;
+      title?: unknown;
+      shift?: unknown;
+      url?: unknown;
+      user?: unknown;
+    };
     try {
       report = JSON.parse(text) as typeof report;
     } catch {
@@ -739,6 +748,16 @@ export class ChromiumPageView implements PageView {
     ) {
       const urls = report.urls.filter((url): url is string => typeof url === "string");
       this.serial(() => this.emit("icons-changed", urls));
+    } else if (report.kind === "navigation-refused" && typeof report.url === "string") {
+      // The probe refused it in the page, where nothing can wait for an answer from here.
+      const navigation: PageNavigation = {
+        url: report.url,
+        isMainFrame: context.frameId === this.mainFrameId,
+        userInitiated: report.user === true,
+        refused: true,
+        refuse: () => {},
+      };
+      this.serial(() => this.emit("will-navigate", navigation));
     } else if (report.kind === "context-menu" && report.params && typeof report.params === "object") {
       const params = report.params as ContextMenuParams;
       this.serial(async () => {
