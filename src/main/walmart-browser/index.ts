@@ -27,7 +27,7 @@ import type {
   Unsubscribe,
 } from "../platform/types";
 import { ListingCapture, type CaptureSettings } from "./capture";
-import { faviconType, MAX_FAVICON, readAtMost } from "./favicon";
+import { fetchFavicon } from "./favicon";
 import { menuItems, tabMenuGroups, type MenuAction } from "./menu";
 import { dominantColor, pixelColors } from "./page-color";
 
@@ -347,7 +347,12 @@ export class WalmartBrowser {
     if (!url) return;
     let entry = faviconCache.get(url);
     if (entry === undefined) {
-      entry = await fetchFavicon(this.session, url);
+      const { walmart, business, images } = hosts();
+      entry =
+        (await fetchFavicon(url, {
+          userAgent: this.session.userAgent(),
+          trustedOrigins: [walmart, business, images],
+        })) ?? NO_ICON;
       if (faviconCache.size > FAVICON_CACHE_LIMIT) faviconCache.clear();
       faviconCache.set(url, entry);
     }
@@ -433,20 +438,4 @@ export class WalmartBrowser {
 
 function pngDataUrl(png: Uint8Array): string {
   return `data:image/png;base64,${Buffer.from(png).toString("base64")}`;
-}
-
-async function fetchFavicon(session: BrowserSession, url: string): Promise<string | typeof NO_ICON> {
-  try {
-    const answer = await session.fetch(url, { cache: "force-cache" });
-    if (!answer.ok) {
-      await answer.body?.cancel().catch(() => {});
-      return NO_ICON;
-    }
-    const type = faviconType(answer.headers.get("content-type"), url);
-    const body = type ? await readAtMost(answer, MAX_FAVICON) : null;
-    if (!type || !body || body.length === 0) return NO_ICON;
-    return `data:${type};base64,${body.toString("base64")}`;
-  } catch {
-    return NO_ICON;
-  }
 }
