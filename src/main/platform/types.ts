@@ -367,7 +367,9 @@ export interface PageView {
 
   /**
    * Captures a region of the view (or the whole view) as PNG, one image pixel per CSS pixel.
-   * Answers none when the capture fails or is empty. The page cannot see it happen.
+   * Answers none when the capture fails, is empty or is not done within a few seconds of being
+   * asked, whatever the page does; a capture that takes too long holds up none after it. The
+   * page cannot see it happen.
    */
   capture(region?: Rect): Promise<Png | undefined>;
   /**

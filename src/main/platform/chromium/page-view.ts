@@ -43,6 +43,11 @@ const USER_INPUT_MS = 500;
 /** How long a page that lost its session waits for its browser's end before it counts as crashed. */
 const CRASH_VERDICT_MS = 250;
 
+/** How long a capture may take from the moment it is asked, its wait for the one before included. */
+export const CAPTURE_TIMEOUT_MS = 3000;
+/** Captures past their time limit that the engine has still not answered; with this many, none is sent. */
+const MAX_STUCK_CAPTURES = 2;
+
 /** The view's size before the window gives it a rectangle. */
 export const DEFAULT_VIEW_SIZE = { width: 1260, height: 700 } as const;
 
@@ -124,6 +129,8 @@ export class ChromiumPageView implements PageView {
   private lastUserShift = false;
   private metrics: Promise<void> = Promise.resolve();
   private captures: Promise<void> = Promise.resolve();
+  /** Captures that passed their time limit and are still unanswered. */
+  private stuckCaptures = 0;
   private readonly unsubscribe: (() => void)[] = [];
 
   constructor(
@@ -285,13 +292,34 @@ export class ChromiumPageView implements PageView {
 
   capture(region?: Rect): Promise<Png | undefined> {
     // One capture at a time: the browser clips by changing the view for the shot, and two
-    // shots in flight on one page can come back as the same picture.
-    const shot = this.captures.then(() => this.captureNow(region));
-    this.captures = shot.then(
+    // shots in flight on one page can come back as the same picture. A page can keep its
+    // engine from ever answering one (a script that never yields, a window it was refused):
+    // each capture answers none once its time is up, and the next one goes ahead then.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expired = false;
+    const limit = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => {
+        expired = true;
+        resolve(undefined);
+      }, CAPTURE_TIMEOUT_MS);
+    });
+    const shot = this.captures.then(() => {
+      if (expired || this.stuckCaptures >= MAX_STUCK_CAPTURES) return undefined;
+      let answered = false;
+      const sent = this.captureNow(region).finally(() => (answered = true));
+      void limit.then(() => {
+        if (answered) return;
+        this.stuckCaptures += 1;
+        void sent.finally(() => (this.stuckCaptures -= 1));
+      });
+      return sent;
+    });
+    const answer = Promise.race([shot, limit]).finally(() => clearTimeout(timer));
+    this.captures = answer.then(
       () => {},
       () => {},
     );
-    return shot;
+    return answer;
   }
 
   private async captureNow(region?: Rect): Promise<Png | undefined> {
