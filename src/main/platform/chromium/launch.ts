@@ -144,7 +144,7 @@ export class ChromiumProcess {
 
 /** Starts a browser and answers once it has answered its first protocol command. */
 export async function launchChromium(options: LaunchOptions): Promise<ChromiumProcess> {
-  fs.mkdirSync(options.userDataDir, { recursive: true });
+  fs.mkdirSync(options.userDataDir, { recursive: true, mode: 0o700 });
   const isRoot = process.getuid?.() === 0;
   const flags = [
     ...engineFlags({ userDataDir: options.userDataDir, headless: options.headless ?? true, isRoot }),
