@@ -66,6 +66,7 @@ export interface ExtraWindowOptions {
 
 /** A further window of the application (a web page or a PDF document). */
 export interface ExtraWindow {
+  /** Its page; like a tab's, it never leaves the web ("will-navigate" tells of each refusal). */
   readonly page: PageView;
   close(): void;
   isDestroyed(): boolean;
