@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChromiumPageView } from "../src/main/platform/chromium/page-view";
 import type { PageNavigation } from "../src/main/platform/types";
 import type { BrowserState } from "../src/shared/ipc-types";
-import { startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
+import { signIn, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
 
 /** A page that, once shown, runs a script that never yields: its engine answers no capture. */
 /** A page that sends itself to an address of a desktop program, with no click. */
@@ -26,11 +26,7 @@ describe("a hostile page", () => {
     outside.market.handle("GET", "/t/never-yields", (c) => c.html(NEVER_YIELDS));
     outside.market.handle("GET", "/t/leaves", (c) => c.html(LEAVES));
     run = await startApp(outside);
-    await waitFor(
-      () => run.page(`document.querySelector('[data-screen="sign-in"]') !== null`),
-      "the sign-in screen",
-    );
-    await run.click('[data-screen="sign-in"] button');
+    await signIn(run);
     await waitFor(() => activeView().isVisible(), "the live page shown after sign-in");
   });
 

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ProductState } from "../src/shared/ipc-types";
-import { startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
+import { signIn, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
 
 // A listing nobody else sells: its capture ends without a seller-list request.
 const KETTLE = "6033445566";
@@ -46,15 +46,7 @@ describe("the user-data folder after a first run", () => {
   it("is the user's alone: 0700 folders and 0600 files, whatever the umask", async () => {
     run = await startApp(outside);
     const app = run;
-    await waitFor(
-      () => app.page(`document.querySelector('[data-screen="sign-in"]') !== null`),
-      "the sign-in screen",
-    );
-    await app.click('[data-screen="sign-in"] button');
-    await waitFor(
-      () => app.page(`document.querySelector('[data-screen="browsing"]') !== null`),
-      "the signed-in window",
-    );
+    await signIn(app);
     await app.call("browser.navigate", KETTLE);
     await waitFor(async () => {
       const state = await app.call<ProductState>("product.state");
