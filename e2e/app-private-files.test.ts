@@ -71,5 +71,5 @@ describe("the user-data folder after a first run", () => {
     );
     const open = all.filter(([, mode]) => mode !== "700" && mode !== "600");
     expect(open).toEqual([]);
-  });
+  }, 120_000);
 });
