@@ -272,11 +272,12 @@ export interface NewWindowRequest {
  * keeps the page where it is: nothing is loaded for the address, nothing is handed to the
  * desktop's programs, and the page goes on answering input.
  *
- * A page's own navigation never leaves the web (see `PageView.load`): every adapter refuses
- * one to an address that is no web address itself, before its listeners hear of it, since an
- * engine acts on such an address at once. Its listeners hear it with `refused` already true.
- * Which web navigations an adapter can hold for its listeners is the adapter's: the Chromium
- * adapter holds none, so it reports only those it refused.
+ * The platform's own rule comes first, since an engine acts on such addresses at once: a
+ * page's main frame keeps to web addresses, and none of its frames goes to a local file or to
+ * an address a desktop program would take (mail, custom schemes). Every adapter refuses those
+ * itself, before its listeners hear of them, and they hear them with `refused` already true.
+ * Which other navigations an adapter can hold for its listeners is the adapter's own: the
+ * Chromium adapter holds none, so it reports only those it refused.
  */
 export interface PageNavigation {
   /** The address the page asked to go to. */
@@ -345,9 +346,9 @@ export interface PageView {
 
   /**
    * Loads an address. Answers when the load has finished; rejects when it fails or is
-   * replaced by another navigation. A page's own navigations never leave the web: addresses
-   * of other schemes (files, blobs, mail, custom handlers) are refused ("will-navigate"), and
-   * no download is saved.
+   * replaced by another navigation. A page's own navigations never leave the web: its main
+   * frame is refused addresses of other schemes (files, blobs, mail, custom handlers), its
+   * frames files and the desktop's handlers ("will-navigate"), and no download is saved.
    */
   load(url: string): Promise<void>;
   /** The main frame's current address, "" before the first load. */
