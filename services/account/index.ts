@@ -29,7 +29,15 @@ export interface AccountServiceOptions {
   now?: () => number;
   /** Tests only: a request log and switches that make answers fail (`controls`). */
   testControls?: boolean;
+  /** How long a request's headers may take to arrive; `HEADERS_TIMEOUT_MS` by default. */
+  headersTimeoutMs?: number;
+  /** How long a whole request may take to arrive, body included; `REQUEST_TIMEOUT_MS` by default. */
+  requestTimeoutMs?: number;
 }
+
+/** A request whose headers or body do not arrive in time is ended, so none holds a connection for long. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface RunningAccountService {
   /** http://127.0.0.1:<port>, without a trailing "/". */
@@ -80,7 +88,22 @@ export async function startAccountService(
   try {
     server = await new Promise<ServerType>((resolve, reject) => {
       const fetch = controls ? controls.around(app.fetch) : app.fetch;
-      const made = serve({ fetch, port: options.port ?? 0, hostname: "127.0.0.1" }, () => resolve(made));
+      const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+      const requestTimeout = Math.max(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, headersTimeout);
+      const made = serve(
+        {
+          fetch,
+          port: options.port ?? 0,
+          hostname: "127.0.0.1",
+          serverOptions: {
+            headersTimeout,
+            requestTimeout,
+            // How often the limits are looked at; the engine's own 30 s would let them run long.
+            connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 2)),
+          },
+        },
+        () => resolve(made),
+      );
       made.once("error", reject);
     });
   } catch (error) {

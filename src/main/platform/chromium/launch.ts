@@ -53,6 +53,10 @@ export function engineFlags(options: { userDataDir: string; headless: boolean; i
 }
 
 const SHIM = "#!/bin/sh\n# Pellora opens no outside programs from browsed pages.\nexit 1\n";
+// Asked whether it is the default program for a scheme, the browser is told it is: it then
+// neither prompts (a prompt nobody sees holds the tab) nor hands the address on.
+const SETTINGS_SHIM =
+  '#!/bin/sh\n# Pellora opens no outside programs from browsed pages.\n[ "$1" = check ] && echo yes && exit 0\nexit 1\n';
 
 const RUN_DIR_PREFIX = "orvantic-browser-";
 /** The application process a browser's folder belongs to. */
@@ -110,9 +114,9 @@ function makeRunDir(): RunDir {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), RUN_DIR_PREFIX));
   fs.writeFileSync(path.join(root, OWNER_FILE), String(process.pid));
   const openers = path.join(root, "openers");
-  fs.mkdirSync(openers);
+  fs.mkdirSync(openers, { mode: 0o700 });
   for (const name of ["xdg-open", "xdg-settings", "xdg-mime", "gio", "gnome-open", "kde-open", "exo-open"]) {
-    fs.writeFileSync(path.join(openers, name), SHIM, { mode: 0o755 });
+    fs.writeFileSync(path.join(openers, name), name === "xdg-settings" ? SETTINGS_SHIM : SHIM, { mode: 0o755 });
   }
   return { root, openers };
 }
@@ -223,7 +227,7 @@ export class ChromiumProcess {
 
 /** Starts a browser and answers once it has answered its first protocol command. */
 export async function launchChromium(options: LaunchOptions): Promise<ChromiumProcess> {
-  fs.mkdirSync(options.userDataDir, { recursive: true });
+  fs.mkdirSync(options.userDataDir, { recursive: true, mode: 0o700 });
   const isRoot = process.getuid?.() === 0;
   const flags = [
     ...engineFlags({ userDataDir: options.userDataDir, headless: options.headless ?? true, isRoot }),
