@@ -8,6 +8,7 @@ import type { BrowserSession, MainWindow, Shell } from "../platform/types";
 import { PreferencesStore } from "../preferences";
 import { SiteSession } from "../site";
 import type { TabEmit, TabOptions } from "../tabs";
+import { WatchlistService } from "../watchlist";
 import { Application } from "./application";
 import type { AppServices, AppTab } from "./services";
 
@@ -36,6 +37,15 @@ export function realServices(shell: Shell, makeTab: MakeTab): AppServices<SiteSe
         },
         openExternal: (url) => shell.openExternal(url),
         tokenFile: file,
+      }),
+    watchlist: (deps) =>
+      new WatchlistService({
+        site: deps.site,
+        session: deps.session,
+        emit: deps.push,
+        open: deps.openListing,
+        prefs: deps.prefs,
+        notifications: shell,
       }),
   };
 }
