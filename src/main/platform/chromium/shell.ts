@@ -9,6 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { hosts } from "../../../shared/hosts";
+import { FreedesktopNotifications } from "./desktop-notifications";
 import { findChromium } from "./find-chromium";
 import { ChromiumSessions } from "./index";
 import { ChromiumMainWindow } from "./window/main-window";
@@ -78,6 +79,7 @@ export class ChromiumShell implements Shell {
   private readonly allClosedListeners = new Set<() => void>();
   private readonly windows = new Set<ChromiumMainWindow>();
   private readonly keychain: KeyFileKeychain | null;
+  private readonly desktopNotifications: FreedesktopNotifications | null;
   private readonly bridgeSource: string;
   private userAgent = "";
   private clipboard = "";
@@ -95,6 +97,10 @@ export class ChromiumShell implements Shell {
     this.env = options.env ?? process.env;
     const useKeyFile = options.keyFile ?? this.env[KEY_FILE_ENV] === "1";
     this.keychain = useKeyFile ? KeyFileKeychain.inFolder(options.userDataPath) : null;
+    this.desktopNotifications =
+      this.platform === "linux"
+        ? new FreedesktopNotifications({ appName: this.appName, env: this.env })
+        : null;
     this.sessions = new ChromiumSessions({
       userDataPath: options.userDataPath,
       executable,
@@ -149,6 +155,7 @@ export class ChromiumShell implements Shell {
   /** Closes every window and browser; `whenQuit` answers once they are gone. */
   quit(): void {
     this.quitting ??= (async () => {
+      this.desktopNotifications?.close();
       for (const win of this.windows) win.close();
       await Promise.all(
         [...this.windows].map(
@@ -216,9 +223,13 @@ export class ChromiumShell implements Shell {
     return true;
   }
 
-  /** Shown in the main window's page; with no window open it is not shown. */
+  /**
+   * Shown in the main window's page, and on Linux also by the desktop's notification service
+   * where the session has one; a click on either runs `onClick`.
+   */
   showNotification(options: NotificationOptions): void {
-    for (const win of this.windows) if (win.showNotice(options.title, options.body, options.onClick)) return;
+    for (const win of this.windows) if (win.showNotice(options.title, options.body, options.onClick)) break;
+    this.desktopNotifications?.show(options);
   }
 
   encryptionAvailable(): boolean {
