@@ -16,7 +16,7 @@ const SERVICE = [
   "--object-path",
   "/org/freedesktop/Notifications",
 ];
-const METHOD = "org.freedesktop.Notifications.";
+const INTERFACE = "org.freedesktop.Notifications.";
 /** gdbus waits this many seconds for the service's answer. */
 const CALL_TIMEOUT_S = "10";
 /** Clicks are remembered for this many notifications at most; older ones open nothing. */
@@ -80,13 +80,8 @@ export class FreedesktopNotifications {
     if (this.closed) return;
     const body = capabilities.includes("body-markup") ? escapeMarkup(notice.body) : notice.body;
     const hints = notice.sound ? `{"sound-name": <"message-new-instant">}` : `{"suppress-sound": <true>}`;
-    const answer = await this.run([
-      "call",
-      ...SERVICE,
-      "--timeout",
-      CALL_TIMEOUT_S,
-      "--method",
-      `${METHOD}Notify`,
+    const answer = await this.call(
+      "Notify",
       gvariantString(this.options.appName),
       "uint32 0",
       '""',
@@ -96,7 +91,7 @@ export class FreedesktopNotifications {
       onClick ? '@as ["default", "Open"]' : "@as []",
       `@a{sv} ${hints}`,
       "int32 -1",
-    ]);
+    );
     const id = /\(uint32 (\d+),\)/.exec(answer)?.[1];
     if (!onClick || id === undefined) return;
     this.clicks.set(Number(id), onClick);
@@ -110,14 +105,7 @@ export class FreedesktopNotifications {
   private async askCapabilities(): Promise<readonly string[] | null> {
     if (!this.hasBus()) return null;
     try {
-      const answer = await this.run([
-        "call",
-        ...SERVICE,
-        "--timeout",
-        CALL_TIMEOUT_S,
-        "--method",
-        `${METHOD}GetCapabilities`,
-      ]);
+      const answer = await this.call("GetCapabilities");
       return [...answer.matchAll(/'([^'\\]*)'/g)].map((match) => match[1]!);
     } catch {
       return null;
@@ -159,6 +147,19 @@ export class FreedesktopNotifications {
       });
     });
     return watching;
+  }
+
+  /** Calls a method of the service, its arguments written as GVariant text; answers its answer as text. */
+  private call(method: string, ...args: string[]): Promise<string> {
+    return this.run([
+      "call",
+      ...SERVICE,
+      "--timeout",
+      CALL_TIMEOUT_S,
+      "--method",
+      `${INTERFACE}${method}`,
+      ...args,
+    ]);
   }
 
   /** Runs gdbus with an argument list (never through a shell) and answers what it printed. */
