@@ -26,8 +26,9 @@ import type {
 } from "../../shared/watchlist";
 import type { NotificationOptions } from "../platform/types";
 import { queues } from "../queues";
-import { InsecureSiteError } from "../site/site-url";
+import { INSECURE_SITE, UNREACHABLE } from "../site/session";
 import type { SiteRequest } from "../site/session";
+import { InsecureSiteError } from "../site/site-url";
 import { fetchProductNextData, VerificationRequiredError } from "../walmart/fetch";
 import type { MarketplaceSession } from "../walmart/fetch";
 
@@ -48,9 +49,6 @@ export const SIGN_IN_TO_SAVE = "Sign in to save listings.";
 export const COULD_NOT_SAVE = "Couldn't save it.";
 export const COULD_NOT_REMOVE = "Couldn't remove it. Check your connection.";
 export const SIGN_IN_AGAIN = "Sign in again to change your buy list.";
-export const UNREACHABLE = "Couldn't reach Pellora. Check your connection.";
-export const INSECURE_SITE =
-  "Pellora's account address isn't secure, so nothing was sent. Check the address setting.";
 
 /** How long a notification's title may be before it is cut. */
 const TITLE_MAX = 60;
