@@ -4,8 +4,6 @@
 // is said; the window page's own notice still shows.
 
 import { spawn, type ChildProcess } from "node:child_process";
-import fs from "node:fs";
-import path from "node:path";
 import readline from "node:readline";
 import type { NotificationOptions } from "../types";
 
@@ -112,12 +110,9 @@ export class FreedesktopNotifications {
     }
   }
 
-  // Without an address or the usual socket, gdbus would try to launch a bus of its own.
+  // Without the session's address, gdbus would try to launch a bus of its own.
   private hasBus(): boolean {
-    const env = this.options.env;
-    if (env.DBUS_SESSION_BUS_ADDRESS?.trim()) return true;
-    const runtime = env.XDG_RUNTIME_DIR?.trim();
-    return Boolean(runtime && fs.existsSync(path.join(runtime, "bus")));
+    return Boolean(this.options.env.DBUS_SESSION_BUS_ADDRESS?.trim());
   }
 
   /** Follows the service's signals; answers once it is listening, or none when it cannot. */
