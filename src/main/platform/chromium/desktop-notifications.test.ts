@@ -138,7 +138,8 @@ describe.skipIf(!haveBus)("the desktop's notification service", () => {
       hints: ["sound-name"],
     });
     const { id } = service.shown[0]!;
-    service.emit("ActionInvoked", id + 1, "default");
+    // A click on some other notification of the desktop opens nothing here.
+    service.emit("ActionInvoked", id - 1, "default");
     service.emit("ActionInvoked", id, "default");
     await until(() => clicks === 1, "the click");
     service.emit("ActionInvoked", id, "default");

@@ -17,6 +17,8 @@ const SERVICE = [
 const INTERFACE = "org.freedesktop.Notifications.";
 /** gdbus waits this many seconds for the service's answer. */
 const CALL_TIMEOUT_S = "10";
+/** How long to wait for the click monitor to say it listens before going on without that word. */
+const LISTEN_WAIT_MS = 2_000;
 /** Clicks are remembered for this many notifications at most; older ones open nothing. */
 const MAX_CLICKABLE = 100;
 
@@ -50,6 +52,8 @@ export class FreedesktopNotifications {
   private monitor: Promise<ChildProcess | null> | null = null;
   /** What a click on each shown notification does, by the service's id, oldest first. */
   private readonly clicks = new Map<number, () => void>();
+  /** Clicks reported for notifications whose id was not known yet. */
+  private readonly early = new Set<number>();
   private closed = false;
 
   constructor(private readonly options: FreedesktopNotificationsOptions) {
@@ -67,6 +71,7 @@ export class FreedesktopNotifications {
     void this.monitor?.then((child) => child?.kill());
     this.monitor = null;
     this.clicks.clear();
+    this.early.clear();
   }
 
   private async send(notice: NotificationOptions): Promise<void> {
@@ -92,6 +97,8 @@ export class FreedesktopNotifications {
     );
     const id = /\(uint32 (\d+),\)/.exec(answer)?.[1];
     if (!onClick || id === undefined) return;
+    // A click can be reported before gdbus has handed over the new notification's id.
+    if (this.early.delete(Number(id))) return onClick();
     this.clicks.set(Number(id), onClick);
     for (const old of this.clicks.keys()) {
       if (this.clicks.size <= MAX_CLICKABLE) break;
@@ -123,7 +130,11 @@ export class FreedesktopNotifications {
         env: { ...this.options.env },
       });
       child.unref();
+      // gdbus asks who owns the service's name after it has subscribed to its signals, so
+      // the line with that answer means no click is missed from then on.
+      const listening = setTimeout(() => resolve(child), LISTEN_WAIT_MS);
       const gone = () => {
+        clearTimeout(listening);
         resolve(null);
         // The next notification that needs a monitor starts a new one.
         if (this.monitor === watching) this.monitor = null;
@@ -131,14 +142,21 @@ export class FreedesktopNotifications {
       child.once("error", gone);
       child.once("exit", gone);
       readline.createInterface({ input: child.stdout! }).on("line", (line) => {
-        // Its first line says whose signals it follows: from then on no click is missed.
-        resolve(child);
+        if (line.startsWith("The name ")) {
+          clearTimeout(listening);
+          resolve(child);
+        }
         const clicked = /\.ActionInvoked \(uint32 (\d+), 'default'\)/.exec(line);
         const ended = /\.NotificationClosed \(uint32 (\d+),/.exec(line);
         const id = Number((clicked ?? ended)?.[1]);
         const click = this.clicks.get(id);
         if (clicked || ended) this.clicks.delete(id);
         if (clicked && click) click();
+        else if (clicked) this.early.add(id);
+        for (const old of this.early) {
+          if (this.early.size <= MAX_CLICKABLE) break;
+          this.early.delete(old);
+        }
       });
     });
     return watching;
