@@ -42,6 +42,8 @@ export async function startOutside(options: MarketplaceOptions = {}): Promise<Ou
   const env: Record<string, string> = { ...(process.env as Record<string, string>), ...standIns.env };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
+  // The tests' notifications stay in the window page, off the desktop of whoever runs them.
+  delete env.DBUS_SESSION_BUS_ADDRESS;
   return {
     market: standIns.market,
     account: standIns.account,

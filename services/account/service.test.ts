@@ -419,6 +419,31 @@ describe("buy list", () => {
     expect(items.map((item) => item.itemId)).toEqual(["2"]);
   });
 
+  it("keeps a listing saved again on its sheet, with its cells, whatever sheet the save names", async () => {
+    const token = await signedIn();
+    await api(token, "POST", "/api/v1/watchlist/sheets", { id: "second-sheet", name: "Second" });
+    await api(token, "PUT", "/api/v1/watchlist/123?sheet=second-sheet", snapshot());
+    await api(token, "POST", "/api/v1/watchlist/cells", {
+      changes: [{ itemId: "123", field: "cost", value: "9" }],
+    });
+    now += 1_000;
+    const { sheets } = (await (await api(token, "GET", "/api/v1/watchlist")).json()) as {
+      sheets: { id: string }[];
+    };
+    const first = sheets[0]!.id;
+    expect(first).not.toBe("second-sheet");
+    for (const query of [`?sheet=${first}`, ""]) {
+      const again = await api(token, "PUT", `/api/v1/watchlist/123${query}`, snapshot({ price: 15 }));
+      expect(((await again.json()) as { item: unknown }).item).toMatchObject({
+        sheetId: "second-sheet",
+        cells: { cost: "9" },
+        price: 15,
+        savedAt: START,
+        checkedAt: START + 1_000,
+      });
+    }
+  });
+
   it("keeps each account's buy list to itself", async () => {
     const token = await signedIn();
     await api(token, "PUT", "/api/v1/watchlist/123", snapshot());

@@ -11,6 +11,7 @@ import { SearchService } from "../search/search";
 import { SiteSession } from "../site";
 import { StorefrontReader } from "../storefront-reader";
 import type { TabEmit, TabOptions } from "../tabs";
+import { WatchlistService } from "../watchlist";
 import { Application } from "./application";
 import type { AppServices, AppTab } from "./services";
 
@@ -40,6 +41,15 @@ export function realServices(shell: Shell, makeTab: MakeTab): AppServices<SiteSe
     searches: (session, push) => new SearchService(session, push),
     storefronts: (session, folder, push) => new StorefrontReader({ session, folder, push }),
     amazon: (folder) => new AmazonService({ folder, keychain }),
+    watchlist: (deps) =>
+      new WatchlistService({
+        site: deps.site,
+        session: deps.session,
+        emit: deps.push,
+        open: deps.openListing,
+        prefs: deps.prefs,
+        notifications: shell,
+      }),
   };
 }
 

@@ -9,6 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { hosts } from "../../../shared/hosts";
+import { FreedesktopNotifications } from "./desktop-notifications";
 import { findChromium } from "./find-chromium";
 import { ChromiumSessions } from "./index";
 import { ChromiumMainWindow } from "./window/main-window";
@@ -83,6 +84,7 @@ export class ChromiumShell implements Shell {
   private readonly allClosedListeners = new Set<() => void>();
   private readonly windows = new Set<ChromiumMainWindow>();
   private keychain: Keychain | null = null;
+  private readonly desktopNotifications: FreedesktopNotifications | null;
   private readonly bridgeSource: string;
   private userAgent = "";
   private clipboard = "";
@@ -98,6 +100,10 @@ export class ChromiumShell implements Shell {
     this.appName = options.appName ?? "Pellora";
     this.isPackaged = options.isPackaged ?? false;
     this.env = options.env ?? process.env;
+    this.desktopNotifications =
+      this.platform === "linux"
+        ? new FreedesktopNotifications({ appName: this.appName, env: this.env })
+        : null;
     this.sessions = new ChromiumSessions({
       userDataPath: options.userDataPath,
       executable,
@@ -163,6 +169,7 @@ export class ChromiumShell implements Shell {
   /** Closes every window and browser; `whenQuit` answers once they are gone. */
   quit(): void {
     this.quitting ??= (async () => {
+      this.desktopNotifications?.close();
       for (const win of this.windows) win.close();
       await Promise.all(
         [...this.windows].map(
@@ -231,9 +238,13 @@ export class ChromiumShell implements Shell {
     return true;
   }
 
-  /** Shown in the main window's page; with no window open it is not shown. */
+  /**
+   * Shown in the main window's page, and on Linux also by the desktop's notification service
+   * where the session has one; a click on either runs `onClick`.
+   */
   showNotification(options: NotificationOptions): void {
-    for (const win of this.windows) if (win.showNotice(options.title, options.body, options.onClick)) return;
+    for (const win of this.windows) if (win.showNotice(options.title, options.body, options.onClick)) break;
+    this.desktopNotifications?.show(options);
   }
 
   encryptionAvailable(): boolean {
