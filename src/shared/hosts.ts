@@ -10,6 +10,8 @@ export interface Hosts {
   images: string;
   /** The account service's base address (`SITE_URL`). */
   site: string;
+  /** The safety-data-sheet viewer, as an origin (https unless on this computer). */
+  sds: string;
 }
 
 /** Where the application's own account service listens when no address is configured. */
@@ -20,6 +22,7 @@ export const DEFAULT_HOSTS: Readonly<Hosts> = Object.freeze({
   business: "https://business.walmart.com",
   images: "https://i5.walmartimages.com",
   site: `http://127.0.0.1:${LOCAL_SITE_PORT}`,
+  sds: "https://www.thewercs.com",
 });
 
 let current: Hosts = { ...DEFAULT_HOSTS };
@@ -49,6 +52,7 @@ export const HOST_ENV: Readonly<Record<keyof Hosts, string>> = Object.freeze({
   business: "ORVANTIC_WALMART_BUSINESS_URL",
   images: "ORVANTIC_WALMART_IMAGE_URL",
   site: "ORVANTIC_SITE_URL",
+  sds: "ORVANTIC_SDS_URL",
 });
 
 export function hostsFromEnv(env: Readonly<Record<string, string | undefined>>): Partial<Hosts> {
