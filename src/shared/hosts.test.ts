@@ -10,8 +10,12 @@ describe("hosts", () => {
   });
 
   it("reads only the variables that are set and not blank", () => {
-    expect(hostsFromEnv({ ORVANTIC_WALMART_URL: " http://127.0.0.1:1 ", ORVANTIC_SITE_URL: "  " })).toEqual({
-      walmart: "http://127.0.0.1:1",
-    });
+    expect(
+      hostsFromEnv({
+        ORVANTIC_WALMART_URL: " http://127.0.0.1:1 ",
+        ORVANTIC_SITE_URL: "  ",
+        ORVANTIC_KEEPA_URL: "http://127.0.0.1:2",
+      }),
+    ).toEqual({ walmart: "http://127.0.0.1:1", keepa: "http://127.0.0.1:2" });
   });
 });

@@ -1,6 +1,8 @@
 // The outside services' addresses live here and nowhere else, so that tests and the
 // demo can point every comparison and every request at the stand-ins with one call.
 
+import { KEEPA_API_URL } from "@orvantic/amazon";
+
 export interface Hosts {
   /** The marketplace's main site, as an origin. */
   walmart: string;
@@ -10,6 +12,8 @@ export interface Hosts {
   images: string;
   /** The account service's base address (`SITE_URL`). */
   site: string;
+  /** Keepa's API, as an origin. */
+  keepa: string;
   /** The safety-data-sheet viewer, as an origin (https unless on this computer). */
   sds: string;
 }
@@ -22,6 +26,7 @@ export const DEFAULT_HOSTS: Readonly<Hosts> = Object.freeze({
   business: "https://business.walmart.com",
   images: "https://i5.walmartimages.com",
   site: `http://127.0.0.1:${LOCAL_SITE_PORT}`,
+  keepa: KEEPA_API_URL,
   sds: "https://www.thewercs.com",
 });
 
@@ -52,6 +57,7 @@ export const HOST_ENV: Readonly<Record<keyof Hosts, string>> = Object.freeze({
   business: "ORVANTIC_WALMART_BUSINESS_URL",
   images: "ORVANTIC_WALMART_IMAGE_URL",
   site: "ORVANTIC_SITE_URL",
+  keepa: "ORVANTIC_KEEPA_URL",
   sds: "ORVANTIC_SDS_URL",
 });
 

@@ -6,6 +6,14 @@
 // A member's name is "<group>.<member>" (or a bare name for a member of `desktop` itself);
 // the bridge splits it to place the member.
 
+import type {
+  AmazonLookupItem,
+  AmazonLookupResult,
+  AmazonProduct,
+  ConfirmedMatch,
+  KeepaKeyStatus,
+  MatchCandidate,
+} from "@orvantic/amazon";
 import type { SearchJob, SearchRow } from "@orvantic/search";
 import type { HistoryPoint } from "./history";
 import type { MarketHistory, MarketHistoryResult } from "./market-history-types";
@@ -122,49 +130,16 @@ export interface StorefrontSummary {
   updatedAt: number | null;
 }
 
-// The Amazon cross-check
+// The Amazon cross-check: its records are the cross-check's own.
 
-export interface KeepaKeyStatus {
-  hasKey: boolean;
-  /** "…" and the key's last four characters. */
-  keyHint: string | null;
-  canEncrypt: boolean;
-}
-
-/** What the page knows of a listing when it asks for its Amazon match. */
-export interface AmazonLookupItem {
-  itemId: string;
-  title: string;
-  brand: string | null;
-  upc: string | null;
-  price: number | null;
-}
-
-/** One scored Amazon listing, as the cross-check's scoring gives it. */
-export type MatchCandidate = Readonly<Record<string, unknown>>;
-
-export type AmazonLookupResult =
-  | { status: "no-upc" }
-  | { status: "no-key" }
-  | { status: "error"; message: string; kind: string }
-  | { status: "not-found"; tokensLeft: number | null }
-  | {
-      status: "ok";
-      candidates: MatchCandidate[];
-      chosen: MatchCandidate;
-      confirmed: boolean;
-      tokensLeft: number | null;
-    };
-
-export interface ConfirmedMatch {
-  upc: string;
-  asin: string;
-  packRatio: number;
-  confidence: number;
-  confirmedByUser: true;
-  source: "user";
-  updatedAt: number;
-}
+export type {
+  AmazonLookupItem,
+  AmazonLookupResult,
+  AmazonProduct,
+  ConfirmedMatch,
+  KeepaKeyStatus,
+  MatchCandidate,
+};
 
 // The marketplace search
 

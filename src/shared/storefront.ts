@@ -73,6 +73,11 @@ export function isSellerId(value: unknown): value is string {
   return typeof value === "string" && SELLER_ID.test(value);
 }
 
+/** A seller id that names a storefront: the marketplace's own offers carry the id 0, which names none. */
+export function isStorefrontSeller(value: unknown): value is string {
+  return isSellerId(value) && value !== "0";
+}
+
 /** The address of a seller's storefront, first page. */
 export function storefrontPageUrl(sellerId: string): string {
   return `${hosts().walmart}/global/seller/${encodeURIComponent(sellerId)}/cp/shopall`;

@@ -3,11 +3,13 @@
 // the main script alone.
 
 import { hostsFromEnv, setHosts } from "../../shared/hosts";
+import { AmazonService } from "../amazon";
 import { HistoryStore } from "../history-store";
 import type { BrowserSession, MainWindow, Shell } from "../platform/types";
 import { PreferencesStore } from "../preferences";
 import { SearchService } from "../search/search";
 import { SiteSession } from "../site";
+import { StorefrontReader } from "../storefront-reader";
 import type { TabEmit, TabOptions } from "../tabs";
 import { Application } from "./application";
 import type { AppServices, AppTab } from "./services";
@@ -24,21 +26,20 @@ export type MakeTab = (
 
 /** The services of this build over the shell; services of later builds join here. */
 export function realServices(shell: Shell, makeTab: MakeTab): AppServices<SiteSession> {
+  const keychain = {
+    encryptionAvailable: () => shell.encryptionAvailable(),
+    encryptString: (plain: string) => shell.encryptString(plain),
+    decryptString: (encrypted: Buffer) => shell.decryptString(encrypted),
+  };
   return {
     makeTab,
     history: (folder) => new HistoryStore(folder),
     prefs: (file, push) => new PreferencesStore(file, push),
     site: (file) =>
-      new SiteSession({
-        keychain: {
-          encryptionAvailable: () => shell.encryptionAvailable(),
-          encryptString: (plain) => shell.encryptString(plain),
-          decryptString: (encrypted) => shell.decryptString(encrypted),
-        },
-        openExternal: (url) => shell.openExternal(url),
-        tokenFile: file,
-      }),
+      new SiteSession({ keychain, openExternal: (url) => shell.openExternal(url), tokenFile: file }),
     searches: (session, push) => new SearchService(session, push),
+    storefronts: (session, folder, push) => new StorefrontReader({ session, folder, push }),
+    amazon: (folder) => new AmazonService({ folder, keychain }),
   };
 }
 

@@ -12,6 +12,12 @@ export class InsecureSiteError extends Error {
 
 const LOOPBACK = /^(127(\.\d{1,3}){3}|\[::1\]|localhost)$/i;
 
+/** https, or plain http only to this computer's loopback address; never with a user or password. */
+export function isSecureAddress(url: URL): boolean {
+  const secure = url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK.test(url.hostname));
+  return secure && !url.username && !url.password;
+}
+
 /**
  * `SITE_URL`: the configured account service's base address without a trailing "/".
  * It must be https, except on this computer's loopback address, since every request but
@@ -24,7 +30,6 @@ export function siteUrl(address: string = hosts().site): string {
   } catch {
     throw new InsecureSiteError(address);
   }
-  const secure = url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK.test(url.hostname));
-  if (!secure || url.username || url.password) throw new InsecureSiteError(address);
+  if (!isSecureAddress(url)) throw new InsecureSiteError(address);
   return address.replace(/\/+$/, "");
 }

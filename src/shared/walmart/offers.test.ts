@@ -113,6 +113,18 @@ describe("parseOffers on the all-sellers fixture", () => {
   });
 });
 
+describe("parseOffers storefront ids", () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ["a catalogue seller id", { catalogSellerId: "101099999" }, "101099999"],
+    ["only a seller id", {}, "seller-A"],
+    ["the marketplace's catalogue seller id 0", { catalogSellerId: 0 }, null],
+    ["a catalogue seller id of the text 0", { catalogSellerId: "0" }, null],
+  ])("gives an offer with %s its storefront", (_, extra, storefrontId) => {
+    const [offer] = parseOffers(answer([entry("A", 10, extra)]), listing({}, { sellerName: null })).offers;
+    expect(offer!.storefrontId).toBe(storefrontId);
+  });
+});
+
 describe("parseOffers without a seller list", () => {
   it.each([
     ["a named buy box, no other offers", listing(), 1, 1, true],

@@ -10,6 +10,7 @@ import {
   get,
   num,
   obj,
+  storefrontIdOf,
   str,
   type FulfillmentKind,
   type Product,
@@ -62,7 +63,7 @@ function parseOffer(entry: unknown, buyBoxOfferId: string | null): Offer {
   return {
     offerId,
     sellerId,
-    storefrontId: str(get(entry, "catalogSellerId")) ?? sellerId,
+    storefrontId: storefrontIdOf(get(entry, "catalogSellerId"), sellerId),
     sellerName,
     price: num(get(entry, "priceInfo", "currentPrice", "price")),
     fulfillment: fulfillmentKind(sellerName, get(entry, "wfsEnabled")),

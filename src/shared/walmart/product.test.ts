@@ -274,6 +274,14 @@ describe("parseProduct", () => {
       { sellerId: "C", storefrontId: "C", sellerName: "raw" },
     ],
     ["only a seller id", { sellerId: 42 }, { sellerId: "42", storefrontId: "42", sellerName: null }],
+    // The marketplace's own offers have no storefront, whatever their seller id.
+    [
+      "the marketplace's catalogue seller id 0",
+      { sellerId: "F55CDC31AB754BB68FE0B39041159D63", catalogSellerId: 0, sellerName: "Walmart.com" },
+      { sellerId: "F55CDC31AB754BB68FE0B39041159D63", storefrontId: null },
+    ],
+    ["a catalogue seller id of the text 0", { sellerId: "S", catalogSellerId: " 0 " }, { storefrontId: null }],
+    ["only a seller id of 0", { sellerId: 0 }, { sellerId: "0", storefrontId: null }],
   ])("takes the buy box from %s", (_name, fields, expected) => {
     expect(parsed(fields).buyBox).toMatchObject(expected);
   });

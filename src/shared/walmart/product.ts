@@ -45,6 +45,17 @@ export function num(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * The storefront of an offer: its catalogue seller id, else its seller id. The marketplace's
+ * own offers carry a catalogue seller id of 0 (a number or the text "0"): they have no
+ * storefront, whatever their seller id.
+ */
+export function storefrontIdOf(catalogSellerId: unknown, sellerId: unknown): string | null {
+  if (str(catalogSellerId) === "0") return null;
+  const id = str(catalogSellerId) ?? str(sellerId);
+  return id === "0" ? null : id;
+}
+
 /** Walks a key path through objects only; a step into anything else, or a missing key, gives null. */
 export function get(value: unknown, ...keys: string[]): unknown {
   let current = value;
@@ -223,7 +234,7 @@ export function parseProduct(data: unknown, url: string): Product | null {
     buyBox: {
       offerId: str(get(p, "offerId")),
       sellerId: str(get(p, "sellerId")) ?? str(get(p, "catalogSellerId")),
-      storefrontId: str(get(p, "catalogSellerId")) ?? str(get(p, "sellerId")),
+      storefrontId: storefrontIdOf(get(p, "catalogSellerId"), get(p, "sellerId")),
       sellerName,
       fulfillment: fulfillmentKind(sellerName, get(p, "wfsEnabled")),
     },

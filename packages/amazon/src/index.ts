@@ -1,0 +1,3 @@
+export * from "./keepa";
+export * from "./match";
+export * from "./service";
