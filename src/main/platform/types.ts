@@ -265,6 +265,30 @@ export interface NewWindowRequest {
   disposition: "foreground-tab" | "background-tab" | "new-window" | "other";
 }
 
+/**
+ * A navigation a page started itself (a link, its script, a form, a refresh; in its main frame
+ * or in one of its frames), heard before the engine acts on it. A listener that calls `refuse`
+ * keeps the page where it is: nothing is loaded for the address, nothing is handed to the
+ * desktop's programs, and the page goes on answering input.
+ *
+ * A page's own navigation never leaves the web (see `PageView.load`): every adapter refuses
+ * one to an address that is no web address itself, before its listeners hear of it, since an
+ * engine acts on such an address at once. Its listeners hear it with `refused` already true.
+ * Which web navigations an adapter can hold for its listeners is the adapter's: the Chromium
+ * adapter holds none, so it reports only those it refused.
+ */
+export interface PageNavigation {
+  /** The address the page asked to go to. */
+  readonly url: string;
+  /** Whether the page's main frame was to go there, rather than one of its frames. */
+  readonly isMainFrame: boolean;
+  /** Whether the user's own click or key started it, rather than the page's script or markup. */
+  readonly userInitiated: boolean;
+  /** Whether it is refused. */
+  readonly refused: boolean;
+  refuse(): void;
+}
+
 /** The place a context menu was asked for, as the page saw it. */
 export interface ContextMenuParams {
   /** In the view's coordinates. */
@@ -303,6 +327,8 @@ export interface PageViewEvents {
   "context-menu": [params: ContextMenuParams];
   /** The page asked for a new window; it was refused. */
   "new-window": [request: NewWindowRequest];
+  /** The page is about to go somewhere of its own accord; see `PageNavigation`. */
+  "will-navigate": [navigation: PageNavigation];
   /** The page is gone; nothing more comes from this view. */
   gone: [reason: PageGoneReason];
 }
@@ -319,7 +345,8 @@ export interface PageView {
   /**
    * Loads an address. Answers when the load has finished; rejects when it fails or is
    * replaced by another navigation. A page's own navigations never leave the web: addresses
-   * of other schemes (mail, custom handlers) are refused, and no download is saved.
+   * of other schemes (files, blobs, mail, custom handlers) are refused ("will-navigate"), and
+   * no download is saved.
    */
   load(url: string): Promise<void>;
   /** The main frame's current address, "" before the first load. */
@@ -340,7 +367,9 @@ export interface PageView {
 
   /**
    * Captures a region of the view (or the whole view) as PNG, one image pixel per CSS pixel.
-   * Answers none when the capture fails or is empty. The page cannot see it happen.
+   * Answers none when the capture fails, is empty or is not done within a few seconds of being
+   * asked, whatever the page does; a capture that takes too long holds up none after it. The
+   * page cannot see it happen.
    */
   capture(region?: Rect): Promise<Png | undefined>;
   /**

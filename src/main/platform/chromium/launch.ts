@@ -53,6 +53,10 @@ export function engineFlags(options: { userDataDir: string; headless: boolean; i
 }
 
 const SHIM = "#!/bin/sh\n# Pellora opens no outside programs from browsed pages.\nexit 1\n";
+// Asked whether it is the default program for a scheme, the browser is told it is: it then
+// neither prompts (a prompt nobody sees holds the tab) nor hands the address on.
+const SETTINGS_SHIM =
+  '#!/bin/sh\n# Pellora opens no outside programs from browsed pages.\n[ "$1" = check ] && echo yes && exit 0\nexit 1\n';
 
 /**
  * A folder of programs that stand in for the desktop's URL openers. Chromium hands mail and
@@ -61,7 +65,7 @@ const SHIM = "#!/bin/sh\n# Pellora opens no outside programs from browsed pages.
 function makeShimDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-openers-"));
   for (const name of ["xdg-open", "xdg-settings", "xdg-mime", "gio", "gnome-open", "kde-open", "exo-open"]) {
-    fs.writeFileSync(path.join(dir, name), SHIM, { mode: 0o755 });
+    fs.writeFileSync(path.join(dir, name), name === "xdg-settings" ? SETTINGS_SHIM : SHIM, { mode: 0o755 });
   }
   return dir;
 }
