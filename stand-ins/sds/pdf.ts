@@ -12,7 +12,7 @@ function pdfString(text: string): string {
   return `(${ascii.replace(/[\\()]/g, (c) => `\\${c}`)})`;
 }
 
-export function sdsPdf(lines: readonly string[], link?: string): Uint8Array {
+export function sdsPdf(lines: readonly string[], link?: string): Uint8Array<ArrayBuffer> {
   const content = [
     "BT",
     "/F1 18 Tf",

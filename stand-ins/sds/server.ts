@@ -365,7 +365,7 @@ export async function startSdsViewer(options: SdsViewerOptions = {}): Promise<Sd
     const title = "type" in document && document.type ? document.type : "Document";
     const link = "link" in document ? document.link : undefined;
     const pdf = sdsPdf([title, product.name, `Supplier: ${product.supplier}`], link);
-    return new Response(pdf as Uint8Array<ArrayBuffer>, {
+    return new Response(pdf, {
       headers: { "content-type": "application/pdf", "content-disposition": "inline" },
     });
   });

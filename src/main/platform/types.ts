@@ -64,7 +64,11 @@ export interface ExtraWindowOptions {
   height?: number;
 }
 
-/** A further window of the application (a web page or a PDF document). */
+/**
+ * A further window of the application (a web page or a PDF document). Its page holds its main
+ * frame's web navigations for "will-navigate" listeners, so that its owner can keep it to the
+ * sites it is for; the page's requests for new windows come as "new-window" and open nothing.
+ */
 export interface ExtraWindow {
   readonly page: PageView;
   close(): void;
@@ -239,6 +243,8 @@ export interface PageViewOptions {
   backgroundColor?: string;
   /** Loaded into every page the view shows. */
   script?: IsolatedScript;
+  /** Holds every web navigation of the page's main frame for its "will-navigate" listeners. */
+  holdNavigations?: boolean;
 }
 
 /** A note from a view's isolated script, with where it came from. */
@@ -274,8 +280,9 @@ export interface NewWindowRequest {
  * A page's own navigation never leaves the web (see `PageView.load`): every adapter refuses
  * one to an address that is no web address itself, before its listeners hear of it, since an
  * engine acts on such an address at once. Its listeners hear it with `refused` already true.
- * Which web navigations an adapter can hold for its listeners is the adapter's: the Chromium
- * adapter holds none, so it reports only those it refused.
+ * Which web navigations an adapter can hold for its listeners is the adapter's: every adapter
+ * holds those of a view's main frame when the view was made with `holdNavigations` (the page of
+ * every extra window is); otherwise the Chromium adapter holds none and reports only those it refused.
  */
 export interface PageNavigation {
   /** The address the page asked to go to. */
