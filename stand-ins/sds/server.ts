@@ -90,6 +90,8 @@ export interface SdsViewer {
    * its own origin and signs nobody in; `false` ends it.
    */
   lookAlike(on?: boolean): void;
+  /** A signed-in session as its cookie, for a client that does not sign in through the pages. */
+  grantSession(): { name: string; value: string };
   /** Clears every switch and the request log; sign-ins are kept. */
   reset(): void;
   close(): Promise<void>;
@@ -410,6 +412,11 @@ export async function startSdsViewer(options: SdsViewerOptions = {}): Promise<Sd
     catalogue,
     requests,
     signOut: () => sessions.clear(),
+    grantSession() {
+      const id = token();
+      sessions.set(id, token());
+      return { name: SESSION_COOKIE, value: id };
+    },
     rotateToken() {
       for (const id of sessions.keys()) sessions.set(id, token());
     },
