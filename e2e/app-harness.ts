@@ -157,6 +157,19 @@ export async function startApp(outside: Outside): Promise<RunningApp> {
   };
 }
 
+/** Signs in from the sign-in screen, as the user does, and waits for the signed-in window. */
+export async function signIn(app: RunningApp): Promise<void> {
+  await waitFor(
+    () => app.page(`document.querySelector('[data-screen="sign-in"]') !== null`),
+    "the sign-in screen",
+  );
+  await app.click('[data-screen="sign-in"] button');
+  await waitFor(
+    () => app.page(`document.querySelector('[data-screen="browsing"]') !== null`),
+    "the signed-in window",
+  );
+}
+
 /** Waits until `check` answers something other than undefined, false or null. */
 export function waitFor<T>(
   check: () => T | Promise<T>,

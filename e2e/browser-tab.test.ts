@@ -20,6 +20,7 @@ import {
   labels,
   menuItem,
   pageTargets,
+  settledRequestCount,
   sleep,
   useEngine,
   waitFor,
@@ -114,8 +115,8 @@ describe("navigate", () => {
     const start = page("/t/start", "<title>Start</title>");
     const { tab, states } = await makeTab(start);
     await waitFor(() => tab.favicon, "the page's icon");
+    const asked = await settledRequestCount(engine.market);
     const pushed = states.length;
-    const asked = engine.market.requests.length;
     expect(await tab.navigate(text)).toEqual(answer);
     await sleep(150);
     expect(states.length).toBe(pushed);

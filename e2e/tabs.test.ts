@@ -182,16 +182,22 @@ describe("a browser that dies", () => {
     tabs.select(1);
     const [kettle, puzzle] = made;
     engine.session.engine.browserProcess!.child.kill("SIGKILL");
+    // A new browser starts for it, which takes a while on a busy machine.
     await waitFor(
       () => made.length === 3 && made[2]!.view.url() === listingUrl(KETTLE),
       "the open tab again",
+      30_000,
     );
-    await waitFor(() => !made[2]!.view.isLoading() && made[2]!.view.title() !== "", "its page loaded");
+    await waitFor(
+      () => !made[2]!.view.isLoading() && made[2]!.view.title() !== "",
+      "its page loaded",
+      30_000,
+    );
     expect(kettle!.destroyed && puzzle!.view.isDestroyed()).toBe(true);
     expect(made[2]!.view.isVisible()).toBe(true);
     expect(tabs.state().tabs.map((tab) => tab.url)).toEqual([KETTLE, PUZZLE].map(listingUrl));
     tabs.select(2);
     expect(made).toHaveLength(4);
     await loaded(listingUrl(PUZZLE));
-  });
+  }, 90_000);
 });

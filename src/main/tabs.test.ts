@@ -472,6 +472,21 @@ describe("saving tabs.json", () => {
     expect(fs.existsSync(file)).toBe(false);
   });
 
+  it.each([
+    ["closes while a change waits", true],
+    ["has closed when the change comes", false],
+  ])("writes nothing more once the window %s", (_when, changeFirst) => {
+    const { tabs, made, timer, win, file } = setup();
+    timer.advance(SAVE_AFTER_MS);
+    tabs.flush();
+    fs.rmSync(path.dirname(file), { recursive: true });
+    if (changeFirst) made[0]!.report({ title: "Closing" });
+    win.destroyed = true;
+    if (!changeFirst) made[0]!.report({ title: "Gone" });
+    timer.advance(SAVE_AFTER_MS);
+    expect(fs.existsSync(path.dirname(file))).toBe(false);
+  });
+
   it("restores what it saved: the strip, its titles and the open tab", () => {
     const first = setup();
     first.made[0]!.report({ url: page(1), title: "One" });

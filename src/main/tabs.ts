@@ -307,13 +307,16 @@ export class BrowserTabs<Tab extends TabPage = TabPage> {
   }
 
   private changed(): void {
-    if (!this.win.isDestroyed()) this.emit.tabs(this.state());
+    // The closing window wrote the tabs; its pages going away change nothing to keep, and a
+    // write after that would bring back a user-data folder removed meanwhile.
+    if (this.win.isDestroyed()) return;
+    this.emit.tabs(this.state());
     if (this.#saveTimer) return;
     const pending: { handle: unknown } = { handle: undefined };
     pending.handle = this.#timer.set(() => {
       if (this.#saveTimer !== pending) return;
       this.#saveTimer = null;
-      this.write();
+      if (!this.win.isDestroyed()) this.write();
     }, SAVE_AFTER_MS);
     this.#saveTimer = pending;
   }

@@ -64,12 +64,14 @@ export interface ExtraWindowOptions {
   height?: number;
 }
 
-/**
- * A further window of the application (a web page or a PDF document). Its page holds its main
- * frame's web navigations for "will-navigate" listeners, so that its owner can keep it to the
- * sites it is for; the page's requests for new windows come as "new-window" and open nothing.
- */
+/** A further window of the application (a web page or a PDF document). */
 export interface ExtraWindow {
+  /**
+   * Its page; like a tab's, it never leaves the web ("will-navigate" tells of each refusal). It
+   * also holds its main frame's web navigations for "will-navigate" listeners, so that its owner
+   * can keep it to the sites it is for; its requests for new windows come as "new-window" and
+   * open nothing.
+   */
   readonly page: PageView;
   close(): void;
   isDestroyed(): boolean;
@@ -277,12 +279,14 @@ export interface NewWindowRequest {
  * keeps the page where it is: nothing is loaded for the address, nothing is handed to the
  * desktop's programs, and the page goes on answering input.
  *
- * A page's own navigation never leaves the web (see `PageView.load`): every adapter refuses
- * one to an address that is no web address itself, before its listeners hear of it, since an
- * engine acts on such an address at once. Its listeners hear it with `refused` already true.
- * Which web navigations an adapter can hold for its listeners is the adapter's: every adapter
- * holds those of a view's main frame when the view was made with `holdNavigations` (the page of
- * every extra window is); otherwise the Chromium adapter holds none and reports only those it refused.
+ * The platform's own rule comes first, since an engine acts on such addresses at once: a
+ * page's main frame keeps to web addresses, and none of its frames goes to a local file or to
+ * an address a desktop program would take (mail, custom schemes). Every adapter refuses those
+ * itself, before its listeners hear of them, and they hear them with `refused` already true.
+ * Which other navigations an adapter can hold for its listeners is the adapter's own, except
+ * that every adapter holds the web navigations of a view's main frame when the view was made
+ * with `holdNavigations` (the page of every extra window is); otherwise the Chromium adapter
+ * holds none and reports only those it refused.
  */
 export interface PageNavigation {
   /** The address the page asked to go to. */
@@ -351,9 +355,9 @@ export interface PageView {
 
   /**
    * Loads an address. Answers when the load has finished; rejects when it fails or is
-   * replaced by another navigation. A page's own navigations never leave the web: addresses
-   * of other schemes (files, blobs, mail, custom handlers) are refused ("will-navigate"), and
-   * no download is saved.
+   * replaced by another navigation. A page's own navigations never leave the web: its main
+   * frame is refused addresses of other schemes (files, blobs, mail, custom handlers), its
+   * frames files and the desktop's handlers ("will-navigate"), and no download is saved.
    */
   load(url: string): Promise<void>;
   /** The main frame's current address, "" before the first load. */
