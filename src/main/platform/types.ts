@@ -66,7 +66,12 @@ export interface ExtraWindowOptions {
 
 /** A further window of the application (a web page or a PDF document). */
 export interface ExtraWindow {
-  /** Its page; like a tab's, it never leaves the web ("will-navigate" tells of each refusal). */
+  /**
+   * Its page; like a tab's, it never leaves the web ("will-navigate" tells of each refusal). It
+   * also holds its main frame's web navigations for "will-navigate" listeners, so that its owner
+   * can keep it to the sites it is for; its requests for new windows come as "new-window" and
+   * open nothing.
+   */
   readonly page: PageView;
   close(): void;
   isDestroyed(): boolean;
@@ -240,6 +245,8 @@ export interface PageViewOptions {
   backgroundColor?: string;
   /** Loaded into every page the view shows. */
   script?: IsolatedScript;
+  /** Holds every web navigation of the page's main frame for its "will-navigate" listeners. */
+  holdNavigations?: boolean;
 }
 
 /** A note from a view's isolated script, with where it came from. */
@@ -276,8 +283,10 @@ export interface NewWindowRequest {
  * page's main frame keeps to web addresses, and none of its frames goes to a local file or to
  * an address a desktop program would take (mail, custom schemes). Every adapter refuses those
  * itself, before its listeners hear of them, and they hear them with `refused` already true.
- * Which other navigations an adapter can hold for its listeners is the adapter's own: the
- * Chromium adapter holds none, so it reports only those it refused.
+ * Which other navigations an adapter can hold for its listeners is the adapter's own, except
+ * that every adapter holds the web navigations of a view's main frame when the view was made
+ * with `holdNavigations` (the page of every extra window is); otherwise the Chromium adapter
+ * holds none and reports only those it refused.
  */
 export interface PageNavigation {
   /** The address the page asked to go to. */

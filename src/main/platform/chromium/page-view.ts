@@ -9,6 +9,7 @@ import type Protocol from "devtools-protocol";
 import type { CdpSession } from "./connection";
 import type { ChromiumEngine } from "./engine";
 import type { ChromiumInspector } from "./inspector";
+import { NavigationHold } from "./navigation-hold";
 import type {
   BrowserSession,
   ContextMenuParams,
@@ -132,6 +133,8 @@ export class ChromiumPageView implements PageView {
   /** Captures that passed their time limit and are still unanswered. */
   private stuckCaptures = 0;
   private readonly unsubscribe: (() => void)[] = [];
+  /** Holds the main frame's web navigations for the listeners, when the view was made so. */
+  private hold: NavigationHold | undefined;
 
   constructor(
     readonly session: PageSession,
@@ -163,6 +166,7 @@ export class ChromiumPageView implements PageView {
     const cdp = await this.ready;
     const commitsBefore = this.commits;
     const stopsBefore = this.stops;
+    this.hold?.expectOwnLoad(url);
     const result = await cdp.send("Page.navigate", { url });
     if (result.errorText) throw new Error(`${result.errorText} loading ${url}`);
     if (!result.loaderId) return; // the same document: nothing more to load
@@ -472,6 +476,20 @@ export class ChromiumPageView implements PageView {
     await this.session.applyUserAgent(cdp);
     await this.applyMetrics(cdp);
     await this.prepareFrames(cdp);
+    if (this.options.holdNavigations) {
+      this.hold = new NavigationHold(
+        cdp,
+        (frameId) => frameId === this.mainFrameId,
+        (navigation) =>
+          new Promise<void>((heard) =>
+            this.serial(() => {
+              this.emit("will-navigate", navigation);
+              heard();
+            }),
+          ),
+      );
+      await this.hold.start();
+    }
     await cdp.send("Runtime.runIfWaitingForDebugger");
     return cdp;
   }

@@ -331,7 +331,7 @@ export class ChromiumShell implements Shell {
     const parent = options.parent instanceof ChromiumMainWindow ? options.parent : this.mainWindow;
     if (!parent || parent.isDestroyed()) throw new Error("A window needs the main window open.");
     const session = options.session ?? this.session(FIRST_SESSION);
-    const page = session.createPageView();
+    const page = session.createPageView({ holdNavigations: true });
     const closedListeners = new Set<() => void>();
     let destroyed = false;
     const finish = () => {
