@@ -7,6 +7,7 @@
 // the bridge splits it to place the member.
 
 import type { HistoryPoint } from "./history";
+import type { Hosts } from "./hosts";
 import type { MarketHistory, MarketHistoryResult } from "./market-history-types";
 import type { Preferences } from "./types";
 import type { ProductState } from "./product-state";
@@ -18,6 +19,7 @@ export type {
   CellChange,
   CellField,
   HistoryPoint,
+  Hosts,
   MarketHistory,
   MarketHistoryResult,
   Preferences,
@@ -233,6 +235,8 @@ export interface AskMap {
 
   "app.setTheme": { args: [theme: string]; answer: void };
   "app.placeWindowButtons": { args: [inStrip: boolean]; answer: void };
+  /** The marketplace's, business site's, image host's and account service's addresses, as configured. */
+  "app.hosts": { args: []; answer: Hosts | null };
 
   "browser.navigate": { args: [text: string]; answer: OpResult | undefined };
   "browser.back": { args: []; answer: void };
@@ -333,6 +337,7 @@ export const MEMBERS = {
   "sds.signIn": "ask",
   "app.setTheme": "ask",
   "app.placeWindowButtons": "ask",
+  "app.hosts": "ask",
   "browser.navigate": "ask",
   "browser.back": "ask",
   "browser.forward": "ask",
