@@ -14,7 +14,9 @@ describe("the sign-in screen", () => {
   let run: RunningApp;
   const screenText = () => textOf(run, '[data-screen="sign-in"]');
   const signInButton = () =>
-    run.page<boolean>(`[...document.querySelectorAll("button")].some((b) => b.innerText === "Sign in with browser")`);
+    run.page<boolean>(
+      `[...document.querySelectorAll("button")].some((b) => b.innerText === "Sign in with browser")`,
+    );
 
   beforeAll(async () => {
     outside = await startOutside();
@@ -82,7 +84,10 @@ describe("the sign-in screen", () => {
     expect(await screenText()).toContain(WAITING);
     expect(await exists(run, '[role="alert"]')).toBe(false);
 
-    const answer = await signInAsBrowser(outside.opened.at(-1)!, { email: ACCOUNT.email, password: ACCOUNT.password });
+    const answer = await signInAsBrowser(outside.opened.at(-1)!, {
+      email: ACCOUNT.email,
+      password: ACCOUNT.password,
+    });
     expect(answer.ok).toBe(true);
     await waitFor(() => exists(run, '[data-screen="browsing"]'), "the signed-in application");
     expect(await run.call("account.read")).toMatchObject({ status: "signed-in", email: ACCOUNT.email });

@@ -60,7 +60,10 @@ describe("the whole application", () => {
       "the open page's address in the address bar",
     );
     await app.click("[data-address-button]");
-    await waitFor(() => app.page(`document.activeElement?.getAttribute("aria-label") === "Address"`), "the address card");
+    await waitFor(
+      () => app.page(`document.activeElement?.getAttribute("aria-label") === "Address"`),
+      "the address card",
+    );
     await app.typeAndEnter('input[aria-label="Address"]', LISTING);
     const ready = await waitFor(
       async () => {

@@ -44,8 +44,20 @@ export async function middleClick(run: RunningApp, selector: string): Promise<vo
   if (!rect) throw new Error(`Nothing in the window page matches ${selector}.`);
   const cdp = await run.win.whenReady();
   const at = { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
-  await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at, button: "middle", buttons: 4, clickCount: 1 });
-  await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at, button: "middle", buttons: 0, clickCount: 1 });
+  await cdp.send("Input.dispatchMouseEvent", {
+    type: "mousePressed",
+    ...at,
+    button: "middle",
+    buttons: 4,
+    clickCount: 1,
+  });
+  await cdp.send("Input.dispatchMouseEvent", {
+    type: "mouseReleased",
+    ...at,
+    button: "middle",
+    buttons: 0,
+    clickCount: 1,
+  });
 }
 
 /** Moves the mouse over the middle of what the selector finds. */
@@ -53,13 +65,12 @@ export async function hover(run: RunningApp, selector: string): Promise<void> {
   const rect = await rectOf(run, selector);
   if (!rect) throw new Error(`Nothing in the window page matches ${selector}.`);
   const cdp = await run.win.whenReady();
-  await cdp.send("Input.dispatchMouseEvent", {
-    type: "mouseMoved",
-    x: rect.x + rect.width / 2,
-    y: rect.y + rect.height / 2,
-    button: "none",
-    buttons: 0,
-  });
+  // Into it from its edge, as a hand would move: the kit opens tooltips on movement over a trigger.
+  for (const [x, y] of [
+    [rect.x + 1, rect.y + 1],
+    [rect.x + rect.width / 2, rect.y + rect.height / 2],
+  ] as const)
+    await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y, button: "none", buttons: 0 });
 }
 
 export async function pressKey(run: RunningApp, key: string, code = key, keyCode = 0): Promise<void> {

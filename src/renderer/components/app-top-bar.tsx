@@ -62,7 +62,10 @@ export function AppTopBar({ section, onSection }: AppTopBarProps) {
               last={index === tabs.length - 1}
               onOpen={() => {
                 onSection("sourcing");
-                if (tab.id !== activeId) void desktop().tabs.select(tab.id).catch(() => undefined);
+                if (tab.id !== activeId)
+                  void desktop()
+                    .tabs.select(tab.id)
+                    .catch(() => undefined);
               }}
             />
           ))}
@@ -164,7 +167,8 @@ function BrowserTab({ tab, open, nextOpen, last, onOpen }: BrowserTabProps) {
 }
 
 function TabIcon({ tab, open }: { tab: TabSummary; open: boolean }) {
-  if (tab.loading) return <CircleNotchIcon className="size-4 shrink-0 animate-spin text-neutral-500" aria-hidden />;
+  if (tab.loading)
+    return <CircleNotchIcon className="size-4 shrink-0 animate-spin text-neutral-500" aria-hidden />;
   if (tab.favicon) return <img src={tab.favicon} alt="" className="size-4 shrink-0 rounded-sm" />;
   return (
     <FileIcon

@@ -36,7 +36,13 @@ export function fulfillmentOf(kind: string | null | undefined) {
   return Object.hasOwn(FULFILLMENT, kind ?? "") ? FULFILLMENT[kind as FulfillmentKind] : FULFILLMENT.UNKNOWN;
 }
 
-export function FulfillmentPill({ kind, className }: { kind: FulfillmentKind | null | undefined; className?: string }) {
+export function FulfillmentPill({
+  kind,
+  className,
+}: {
+  kind: FulfillmentKind | null | undefined;
+  className?: string;
+}) {
   const entry = fulfillmentOf(kind);
   return (
     <Tooltip label={entry.tooltip}>

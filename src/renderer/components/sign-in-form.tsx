@@ -57,7 +57,11 @@ export function SignInForm({ offline = false, large = false }: { offline?: boole
           </Button>
         </div>
       ) : (
-        <Button size={large ? "md" : "sm"} className={large ? "w-full" : "self-start"} onClick={() => void signIn()}>
+        <Button
+          size={large ? "md" : "sm"}
+          className={large ? "w-full" : "self-start"}
+          onClick={() => void signIn()}
+        >
           Sign in with browser
         </Button>
       )}

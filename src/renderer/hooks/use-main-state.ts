@@ -32,7 +32,10 @@ export function useBrowserState(): BrowserState {
   useEffect(
     () =>
       followState(
-        { read: () => desktop().browser.state(), subscribe: (listener) => desktop().browser.onState(listener) },
+        {
+          read: () => desktop().browser.state(),
+          subscribe: (listener) => desktop().browser.onState(listener),
+        },
         setState,
       ),
     [],
@@ -58,7 +61,10 @@ export function useProductState(): ProductState {
   useEffect(
     () =>
       followState(
-        { read: () => desktop().product.state(), subscribe: (listener) => desktop().product.onState(listener) },
+        {
+          read: () => desktop().product.state(),
+          subscribe: (listener) => desktop().product.onState(listener),
+        },
         setState,
       ),
     [],
@@ -72,7 +78,10 @@ export function usePreferences(): [Preferences | null, (patch: Partial<Preferenc
   useEffect(
     () =>
       followState(
-        { read: () => desktop().settings.read(), subscribe: (listener) => desktop().settings.onChange(listener) },
+        {
+          read: () => desktop().settings.read(),
+          subscribe: (listener) => desktop().settings.onChange(listener),
+        },
         setPrefs,
       ),
     [],

@@ -142,16 +142,25 @@ export function AddressBar({ url, dark, onPrepare, onOpenChange }: AddressBarPro
             !resting && "opacity-0",
           )}
         >
-          <MagnifyingGlassIcon className={cn("size-3.5 shrink-0", dark ? "text-white/70" : "text-neutral-400")} />
+          <MagnifyingGlassIcon
+            className={cn("size-3.5 shrink-0", dark ? "text-white/70" : "text-neutral-400")}
+          />
           {url ? (
             <span className="flex min-w-0 truncate">
               <span className="shrink-0 font-medium">{host}</span>
-              <span className={cn("truncate opacity-0 group-hover/address:opacity-100", dark ? "text-white/60" : "text-neutral-400")}>
+              <span
+                className={cn(
+                  "truncate opacity-0 group-hover/address:opacity-100",
+                  dark ? "text-white/60" : "text-neutral-400",
+                )}
+              >
                 {rest}
               </span>
             </span>
           ) : (
-            <span className={dark ? "text-white/70" : "text-neutral-400"}>Search Walmart or enter an address</span>
+            <span className={dark ? "text-white/70" : "text-neutral-400"}>
+              Search Walmart or enter an address
+            </span>
           )}
         </button>
       </Tooltip>
@@ -177,7 +186,12 @@ export function AddressBar({ url, dark, onPrepare, onOpenChange }: AddressBarPro
           )}
           style={{ transitionDuration: `${CARD_EXIT_MS}ms` }}
         >
-          <div className={cn(surface.field, "flex h-9 items-center gap-2 px-2.5 focus-within:ring-2 focus-within:ring-accent/60")}>
+          <div
+            className={cn(
+              surface.field,
+              "flex h-9 items-center gap-2 px-2.5 focus-within:ring-2 focus-within:ring-accent/60",
+            )}
+          >
             <MagnifyingGlassIcon className="size-4 shrink-0 text-neutral-400" />
             <input
               ref={field}

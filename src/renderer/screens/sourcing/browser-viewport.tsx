@@ -61,7 +61,12 @@ export function BrowserViewport({ corners, cover, onCoverDrawn }: BrowserViewpor
   }, []);
 
   return (
-    <div ref={box} className="relative min-h-0 flex-1 bg-white" data-viewport data-covered={cover ? "" : undefined}>
+    <div
+      ref={box}
+      className="relative min-h-0 flex-1 bg-white"
+      data-viewport
+      data-covered={cover ? "" : undefined}
+    >
       {corners && (
         <>
           <img src={corners.left} alt="" className="absolute top-0 left-0 size-2.5" />

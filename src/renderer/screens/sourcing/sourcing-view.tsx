@@ -2,9 +2,23 @@
 // the panel toggle or a retry button) above the box the open tab's live page is laid over,
 // and beside the sheet the product panel's place.
 
-import { ArrowClockwiseIcon, ArrowLeftIcon, ArrowRightIcon, SidebarSimpleIcon, WarningIcon } from "@phosphor-icons/react";
+import {
+  ArrowClockwiseIcon,
+  ArrowLeftIcon,
+  ArrowRightIcon,
+  SidebarSimpleIcon,
+  WarningIcon,
+} from "@phosphor-icons/react";
 import { Toggle } from "@base-ui/react/toggle";
-import { BUTTON_SIZES, BUTTON_VARIANTS, cn, ContentSheet, IconButton, PageHeader, Tooltip } from "@orvantic/ui";
+import {
+  BUTTON_SIZES,
+  BUTTON_VARIANTS,
+  cn,
+  ContentSheet,
+  IconButton,
+  PageHeader,
+  Tooltip,
+} from "@orvantic/ui";
 import { useEffect, useState } from "react";
 import type { ProductState } from "../../../shared/ipc-types";
 import { desktop } from "../../desktop";
@@ -51,7 +65,11 @@ export function SourcingView() {
             label="Back"
             side="top"
             disabled={!browser.canGoBack}
-            onClick={() => void desktop().browser.back().catch(() => undefined)}
+            onClick={() =>
+              void desktop()
+                .browser.back()
+                .catch(() => undefined)
+            }
           >
             <ArrowLeftIcon className="size-4" />
           </IconButton>
@@ -59,19 +77,26 @@ export function SourcingView() {
             label="Forward"
             side="top"
             disabled={!browser.canGoForward}
-            onClick={() => void desktop().browser.forward().catch(() => undefined)}
+            onClick={() =>
+              void desktop()
+                .browser.forward()
+                .catch(() => undefined)
+            }
           >
             <ArrowRightIcon className="size-4" />
           </IconButton>
-          <IconButton label="Reload" side="top" onClick={() => void desktop().browser.reload().catch(() => undefined)}>
+          <IconButton
+            label="Reload"
+            side="top"
+            onClick={() =>
+              void desktop()
+                .browser.reload()
+                .catch(() => undefined)
+            }
+          >
             <ArrowClockwiseIcon className={cn("size-4", browser.loading && "animate-spin")} />
           </IconButton>
-          <AddressBar
-            url={browser.url}
-            dark={dark}
-            onPrepare={prepareCover}
-            onOpenChange={coverPage}
-          />
+          <AddressBar url={browser.url} dark={dark} onPrepare={prepareCover} onOpenChange={coverPage} />
           {hasListing ? (
             <PanelToggle open={panelOpen} onOpen={setPanelOpen} />
           ) : product.status === "error" ? (
@@ -80,7 +105,11 @@ export function SourcingView() {
               tooltip={`Couldn't load this listing's data: ${product.message}\nClick to try again.`}
               side="top"
               className={dark ? undefined : "text-amber-600"}
-              onClick={() => void desktop().product.refresh().catch(() => undefined)}
+              onClick={() =>
+                void desktop()
+                  .product.refresh()
+                  .catch(() => undefined)
+              }
               data-retry
             >
               <WarningIcon className="size-[18px]" weight="fill" />
