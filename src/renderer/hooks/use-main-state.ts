@@ -11,7 +11,7 @@ import type {
   TabsState,
 } from "../../shared/ipc-types";
 import { desktop } from "../desktop";
-import { followAccount, followState } from "./follow";
+import { followAccount, followState, type Followed } from "./follow";
 
 export const INITIAL_BROWSER_STATE: Readonly<BrowserState> = Object.freeze({
   url: "",
@@ -27,49 +27,33 @@ export const INITIAL_TABS_STATE: Readonly<TabsState> = Object.freeze({ activeId:
 
 export const INITIAL_PRODUCT_STATE: Readonly<ProductState> = Object.freeze({ status: "idle" });
 
+/** A state of the main process, from `initial` on, followed while the component is shown. */
+function useFollowed<T>(initial: T, followed: () => Followed<T>): [T, (value: T) => void] {
+  const [state, setState] = useState<T>(initial);
+  // What to follow is fixed for the component's life.
+  useEffect(() => followState(followed(), setState), []);
+  return [state, setState];
+}
+
 export function useBrowserState(): BrowserState {
-  const [state, setState] = useState<BrowserState>(INITIAL_BROWSER_STATE);
-  useEffect(
-    () =>
-      followState(
-        {
-          read: () => desktop().browser.state(),
-          subscribe: (listener) => desktop().browser.onState(listener),
-        },
-        setState,
-      ),
-    [],
-  );
-  return state;
+  return useFollowed<BrowserState>(INITIAL_BROWSER_STATE, () => ({
+    read: () => desktop().browser.state(),
+    subscribe: (listener) => desktop().browser.onState(listener),
+  }))[0];
 }
 
 export function useTabsState(): TabsState {
-  const [state, setState] = useState<TabsState>(INITIAL_TABS_STATE);
-  useEffect(
-    () =>
-      followState(
-        { read: () => desktop().tabs.state(), subscribe: (listener) => desktop().tabs.onState(listener) },
-        setState,
-      ),
-    [],
-  );
-  return state;
+  return useFollowed<TabsState>(INITIAL_TABS_STATE, () => ({
+    read: () => desktop().tabs.state(),
+    subscribe: (listener) => desktop().tabs.onState(listener),
+  }))[0];
 }
 
 export function useProductState(): ProductState {
-  const [state, setState] = useState<ProductState>(INITIAL_PRODUCT_STATE);
-  useEffect(
-    () =>
-      followState(
-        {
-          read: () => desktop().product.state(),
-          subscribe: (listener) => desktop().product.onState(listener),
-        },
-        setState,
-      ),
-    [],
-  );
-  return state;
+  return useFollowed<ProductState>(INITIAL_PRODUCT_STATE, () => ({
+    read: () => desktop().product.state(),
+    subscribe: (listener) => desktop().product.onState(listener),
+  }))[0];
 }
 
 /** The settings file's `Preferences` (none until the first answer) and an update that takes a part of them. */
