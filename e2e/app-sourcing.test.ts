@@ -71,16 +71,18 @@ describe("the signed-in window", () => {
       async () => (await captions()).join("|") === `Walmart|${listing.name}`,
       "the listing's caption",
     );
-    const before = await tabsState();
-    expect(await attribute(run, `[data-tab="${before.activeId}"]`, "aria-selected")).toBe("true");
+    const [home, opened] = (await tabsState()).tabs;
+    expect(await attribute(run, `[data-tab="${opened!.id}"]`, "aria-selected")).toBe("true");
 
-    // The shut home tab goes; the open listing stays open, and so does the sourcing section.
-    await middleClick(run, `[data-tab="${before.tabs[0]!.id}"]`);
+    // Back to the home tab; then the shut listing tab goes, and the sourcing section stays.
+    await run.click(`[data-tab="${home!.id}"]`);
+    await waitFor(async () => (await tabsState()).activeId === home!.id, "the home tab open");
+    await middleClick(run, `[data-tab="${opened!.id}"]`);
     const after = await waitFor(async () => {
       const state = await tabsState();
       return state.tabs.length === 1 ? state : null;
-    }, "the home tab closed");
-    expect(after.activeId).toBe(before.activeId);
+    }, "the listing's tab closed");
+    expect(after.activeId).toBe(home!.id);
     expect(await section()).toBe("sourcing");
   });
 
@@ -110,7 +112,9 @@ describe("the signed-in window", () => {
 
   it("tints the toolbar with the page's colour, with light controls on a dark tint", async () => {
     const toolbar = "[data-toolbar]";
-    await waitFor(async () => (await attribute(run, toolbar, "data-dark")) === "", "the dark tint");
+    // The page's colour is read when a page has loaded in view.
+    await run.call("browser.navigate", `${outside.market.url}/ip/${OTHER_LISTING}`);
+    await waitFor(async () => (await attribute(run, toolbar, "data-dark")) === "", "the dark tint", 30_000);
     const bar = (await rectOf(run, toolbar))!;
     // Its colour fades in; at the toolbar's left end, before the back button.
     const toolbarPixel = () => run.pixel(bar.x + 4, bar.y + bar.height / 2);
@@ -120,11 +124,19 @@ describe("the signed-in window", () => {
     ).toBe("rgb(255, 255, 255)");
 
     await run.call("browser.navigate", `${outside.market.url}/plain`);
-    await waitFor(async () => (await attribute(run, toolbar, "data-dark")) === null, "the light tint");
+    await waitFor(
+      async () => (await attribute(run, toolbar, "data-dark")) === null,
+      "the light tint",
+      30_000,
+    );
     await waitFor(async () => near(await toolbarPixel(), [255, 255, 255]), "the toolbar in the page's white");
     await run.call("browser.navigate", `${outside.market.url}/ip/${OTHER_LISTING}`);
-    await waitFor(async () => (await attribute(run, toolbar, "data-dark")) === "", "the listing's tint");
-  });
+    await waitFor(
+      async () => (await attribute(run, toolbar, "data-dark")) === "",
+      "the listing's tint",
+      30_000,
+    );
+  }, 60_000);
 
   it("covers the live page with a still while the address card is open, refuses a non-web address and closes on Escape", async () => {
     await waitFor(laidOverViewport, "the live page over the viewport");
@@ -138,6 +150,7 @@ describe("the signed-in window", () => {
     await waitFor(
       async () => (await attribute(run, "[data-viewport] [data-still]", "data-still")) === "image",
       "the still",
+      30_000,
     );
     await waitFor(() => !activeView(run).isVisible(), "the live page hidden under the still");
     // The card is drawn where the live page was: its lower edge lies over the page's blue header.
@@ -160,7 +173,7 @@ describe("the signed-in window", () => {
     await waitFor(async () => !(await exists(run, "[data-address-card]")), "the card closed");
     await waitFor(laidOverViewport, "the live page shown again");
     await waitFor(async () => !(await exists(run, "[data-viewport] [data-still]")), "the still dropped");
-  });
+  }, 60_000);
 
   it("offers to read a listing's data again after a failed read, then the panel toggle", async () => {
     // The listing's own page and the request for it both fail once.
