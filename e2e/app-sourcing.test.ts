@@ -86,30 +86,6 @@ describe("the signed-in window", () => {
     expect(await section()).toBe("sourcing");
   });
 
-  it("hides the live page while another section is open and lays it over the viewport again on return", async () => {
-    await waitFor(laidOverViewport, "the live page over the viewport");
-    const { activeId } = await tabsState();
-
-    await run.click("[data-top-bar] > button");
-    await waitFor(async () => (await section()) === "watchlist", "the buy-list section");
-    expect(await attribute(run, "[data-top-bar] > button", "aria-current")).toBe("page");
-    expect(await exists(run, "[data-viewport]")).toBe(false);
-    await waitFor(() => !activeView(run).isVisible(), "the live page hidden");
-    // Outside the sourcing section no browsing tab is drawn open.
-    expect(await attribute(run, `[data-tab="${activeId}"]`, "aria-selected")).toBe("false");
-
-    await run.click('button[aria-label="Settings"]');
-    await waitFor(async () => (await section()) === "settings", "the settings section");
-    expect(await attribute(run, 'button[aria-label="Settings"]', "aria-pressed")).toBe("true");
-    expect(activeView(run).isVisible()).toBe(false);
-
-    // The open tab brings the sourcing screen back without a switch of tab.
-    await run.click(`[data-tab="${activeId}"]`);
-    await waitFor(async () => (await section()) === "sourcing", "the sourcing section");
-    await waitFor(laidOverViewport, "the live page over the viewport again");
-    expect((await tabsState()).activeId).toBe(activeId);
-  });
-
   it("tints the toolbar with the page's colour, with light controls on a dark tint", async () => {
     const toolbar = "[data-toolbar]";
     // The page's colour is read when a page has loaded in view.
@@ -230,6 +206,30 @@ describe("the signed-in window", () => {
     );
     await waitFor(laidOverViewport, "the live page beside the panel");
     expect(await run.page(`localStorage.getItem("panel.open")`)).toBe("1");
+  });
+
+  it("hides the live page while another section is open and lays it over the viewport again on return", async () => {
+    await waitFor(laidOverViewport, "the live page over the viewport");
+    const { activeId } = await tabsState();
+
+    await run.click("[data-top-bar] > button");
+    await waitFor(async () => (await section()) === "watchlist", "the buy-list section");
+    expect(await attribute(run, "[data-top-bar] > button", "aria-current")).toBe("page");
+    expect(await exists(run, "[data-viewport]")).toBe(false);
+    await waitFor(() => !activeView(run).isVisible(), "the live page hidden");
+    // Outside the sourcing section no browsing tab is drawn open.
+    expect(await attribute(run, `[data-tab="${activeId}"]`, "aria-selected")).toBe("false");
+
+    await run.click('button[aria-label="Settings"]');
+    await waitFor(async () => (await section()) === "settings", "the settings section");
+    expect(await attribute(run, 'button[aria-label="Settings"]', "aria-pressed")).toBe("true");
+    expect(activeView(run).isVisible()).toBe(false);
+
+    // The open tab brings the sourcing screen back without a switch of tab.
+    await run.click(`[data-tab="${activeId}"]`);
+    await waitFor(async () => (await section()) === "sourcing", "the sourcing section");
+    await waitFor(laidOverViewport, "the live page over the viewport again");
+    expect((await tabsState()).activeId).toBe(activeId);
   });
 
   it("uncovers the live page when the window page is loaded again after a crash", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createPageCover, type Cover } from "./page-cover";
+import { createPageCover, STILL_WAIT_MS, type Cover } from "./page-cover";
 
 const STILL = "data:image/png;base64,iVBORw0KGgo=";
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -9,6 +9,7 @@ function setup(still: () => Promise<string | null> = async () => STILL) {
   const calls: string[] = [];
   const shown: Cover[] = [];
   let now = 0;
+  const timers: { at: number; work: () => void }[] = [];
   const cover = createPageCover({
     snapshot: () => {
       calls.push("snapshot");
@@ -16,9 +17,17 @@ function setup(still: () => Promise<string | null> = async () => STILL) {
     },
     setCovered: async (covered) => void calls.push(covered ? "cover" : "uncover"),
     now: () => now,
+    after: (ms, work) => void timers.push({ at: now + ms, work }),
     show: (next) => void shown.push(next),
   });
-  return { cover, calls, shown, wait: (ms: number) => (now += ms) };
+  const wait = (ms: number) => {
+    now += ms;
+    for (const timer of timers.splice(0)) {
+      if (timer.at <= now) timer.work();
+      else timers.push(timer);
+    }
+  };
+  return { cover, calls, shown, wait };
 }
 
 describe("covering the live page", () => {
@@ -59,6 +68,19 @@ describe("covering the live page", () => {
     t.cover.coverDrawn();
     await flush();
     expect(t.calls).toEqual(["snapshot", "cover"]);
+  });
+
+  it("covers with a blank box while a slow still is on its way, then with the still", async () => {
+    let answer!: (still: string) => void;
+    const t = setup(() => new Promise((resolve) => (answer = resolve)));
+    t.cover.coverPage(true);
+    t.wait(STILL_WAIT_MS - 1);
+    expect(t.shown).toEqual([]);
+    t.wait(1);
+    expect(t.shown).toEqual([{ still: null }]);
+    answer(STILL);
+    await flush();
+    expect(t.shown).toEqual([{ still: null }, { still: STILL }]);
   });
 
   it("shows nothing for a still that arrives after the cover was taken back", async () => {

@@ -6,6 +6,8 @@
 
 /** An early still is used when the cover follows within this time; else a new one is taken. */
 export const STILL_REUSE_MS = 1000;
+/** A still slower than this is not waited for: the blank box covers until it comes. */
+export const STILL_WAIT_MS = 1500;
 
 /** What the viewport box shows over the page: a still (or, without one, a blank box), or nothing. */
 export type Cover = { still: string | null } | null;
@@ -15,6 +17,8 @@ export interface PageCoverPorts {
   snapshot(): Promise<string | null>;
   setCovered(covered: boolean): Promise<void>;
   now(): number;
+  /** Runs `work` once, `ms` from now. */
+  after(ms: number, work: () => void): void;
   /** What the box is to show from now on. */
   show(cover: Cover): void;
 }
@@ -50,8 +54,13 @@ export function createPageCover(ports: PageCoverPorts): PageCover {
         const taken = early;
         early = null;
         const still = taken && ports.now() - taken.at < STILL_REUSE_MS ? taken.still : takeStill();
+        let arrived = false;
         void still.then((data) => {
+          arrived = true;
           if (wish && mine === turn) ports.show({ still: data });
+        });
+        ports.after(STILL_WAIT_MS, () => {
+          if (!arrived && wish && mine === turn) ports.show({ still: null });
         });
         return;
       }

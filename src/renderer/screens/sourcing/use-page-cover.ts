@@ -19,6 +19,7 @@ export function usePageCover(): PageCover & { cover: Cover } {
       snapshot: () => desktop().browser.snapshot(),
       setCovered: (covered) => desktop().browser.setCovered(covered),
       now: () => performance.now(),
+      after: (ms, work) => void setTimeout(work, ms),
       show: (next) => {
         if (shown.current) setCover(next);
       },
