@@ -206,7 +206,7 @@ function ThumbnailStrip({
           </button>
           <LensLink
             photo={photo}
-            className="absolute top-0.5 right-0.5 opacity-0 group-hover:opacity-100 focus-visible:opacity-100"
+            className="absolute top-0.5 right-0.5 opacity-0 group-hover:opacity-100 focus:opacity-100"
           />
         </div>
       ))}

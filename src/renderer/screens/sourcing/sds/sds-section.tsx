@@ -143,7 +143,7 @@ export function SdsSection({ product, searchNow = false }: SdsSectionProps) {
             Walmart's SDS viewer wants you to sign in before it searches. Sign in on its page; the app keeps
             you signed in.
           </p>
-          <Button size="sm" onClick={() => void signIn()} disabled={signingIn}>
+          <Button size="sm" onClick={() => void signIn()} disabled={signingIn} data-sds-sign-in>
             Sign in to the SDS viewer
           </Button>
         </div>
