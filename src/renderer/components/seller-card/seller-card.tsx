@@ -23,7 +23,7 @@ export function SellerCard({ sellerId, sellerName, onSeeMore }: SellerCardProps)
 
   return (
     <div
-      className="flex w-72 flex-col gap-3 p-3 text-[13px]"
+      className="flex w-full flex-col gap-3 p-3 text-[13px]"
       data-seller-card={loading ? "loading" : summary ? "summary" : "none"}
     >
       <div className="flex items-center gap-3">

@@ -16,7 +16,7 @@ export function LatestActivity({ product }: { product: Product }) {
     ? `Newest written review: ${date}`
     : `Newest of the reviews Walmart shows on the page: ${date}. Walmart shows its top reviews, so a newer one may exist.`;
   return (
-    <>
+    <span className="inline-flex items-center gap-1">
       <span aria-hidden="true">·</span>
       <Tooltip label={tooltip}>
         <span
@@ -26,6 +26,6 @@ export function LatestActivity({ product }: { product: Product }) {
           Last reviewed {label}
         </span>
       </Tooltip>
-    </>
+    </span>
   );
 }

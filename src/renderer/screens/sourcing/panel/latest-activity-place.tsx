@@ -1,12 +1,13 @@
 // The end of the header's line of facts: "· Last reviewed" and the age of the newest
-// written review. Holds nothing yet.
+// written review.
 
 import type { Product } from "../../../../shared/walmart/product";
+import { LatestActivity } from "../details/latest-activity";
 
 export interface LatestActivityPlaceProps {
   product: Product;
 }
 
-export function LatestActivityPlace(_props: LatestActivityPlaceProps) {
-  return null;
+export function LatestActivityPlace({ product }: LatestActivityPlaceProps) {
+  return <LatestActivity product={product} />;
 }

@@ -1,7 +1,8 @@
 // The header's photo tile, with the full-window photo viewer it opens. The header makes one
-// per item id. Holds nothing yet.
+// per item id.
 
 import type { Product } from "../../../../shared/walmart/product";
+import { ProductPhoto } from "../details/product-photo";
 
 export interface ProductPhotoPlaceProps {
   product: Product;
@@ -9,6 +10,6 @@ export interface ProductPhotoPlaceProps {
   onCoverPage: (cover: boolean) => void;
 }
 
-export function ProductPhotoPlace(_props: ProductPhotoPlaceProps) {
-  return null;
+export function ProductPhotoPlace({ product, onCoverPage }: ProductPhotoPlaceProps) {
+  return <ProductPhoto product={product} onCoverPage={onCoverPage} />;
 }

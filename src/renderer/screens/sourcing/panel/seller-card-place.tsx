@@ -1,5 +1,7 @@
 // The seller card inside a seller name's popover: the seller's rating, reviews, listings and
-// address, with "See more". Made each time the popover opens. Holds nothing yet.
+// address, with "See more". Made each time the popover opens.
+
+import { SellerCard } from "../../../components/seller-card";
 
 export interface SellerCardPlaceProps {
   sellerId: string;
@@ -8,6 +10,6 @@ export interface SellerCardPlaceProps {
   onSeeMore: () => void;
 }
 
-export function SellerCardPlace(_props: SellerCardPlaceProps) {
-  return null;
+export function SellerCardPlace(props: SellerCardPlaceProps) {
+  return <SellerCard {...props} />;
 }

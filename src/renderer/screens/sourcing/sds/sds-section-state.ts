@@ -12,8 +12,6 @@ import type {
 } from "../../../../shared/ipc-types";
 import { isSameUpc } from "../../../../shared/sds-lookup";
 
-/** `SDS_SECTION_ID`: the section's element id, where the Profit tab's "Find SDS" scrolls to. */
-export const SDS_SECTION_ID = "sds-section";
 /** `SHOWN`: the most products listed. */
 export const SHOWN = 8;
 

@@ -18,12 +18,12 @@ import { sdsQueries } from "../../../../shared/sds-lookup";
 import type { Product } from "../../../../shared/walmart/product";
 import { desktop } from "../../../desktop";
 import { count } from "../../../lib/format";
+import { SDS_SECTION_ID } from "../panel/scroll-targets";
 import {
   asksOnOpen,
   documentDate,
   documentsView,
   resultsView,
-  SDS_SECTION_ID,
   SdsLookup,
   type RowDocuments,
   type SdsPhase,
