@@ -77,9 +77,10 @@ type Binding = (payload: string) => void;
     box: HTMLDivElement;
     canvas: HTMLCanvasElement;
     shown: boolean;
-    /** The last frame received, and the last one drawn. */
+    /** The last frame received, and the last one drawn (kept to draw again when the box changes). */
     frame: number;
     drawn: number;
+    image: HTMLImageElement | null;
     /** Removes what it listens to outside its own canvas. */
     unwire: (() => void)[];
   }
@@ -96,7 +97,7 @@ type Binding = (payload: string) => void;
     canvas.setAttribute("aria-label", "Web page");
     box.append(canvas);
     layer().append(box);
-    live = { view, box, canvas, shown: false, frame: 0, drawn: 0, unwire: [] };
+    live = { view, box, canvas, shown: false, frame: 0, drawn: 0, image: null, unwire: [] };
     lives.set(view, live);
     wireInput(live);
     return live;
@@ -264,6 +265,25 @@ type Binding = (payload: string) => void;
       borderRadius: `${radius}px`,
     });
     live.canvas.style.height = `${rect.height}px`;
+    // The canvas has the box's own pixels. Until a frame of the new size comes, the last one
+    // stays as it was drawn, at its own size: a page squeezed or stretched to fit is no
+    // picture of it.
+    const width = Math.max(1, Math.round(rect.width));
+    const height = Math.max(1, Math.round(rect.height));
+    if (live.canvas.width !== width || live.canvas.height !== height) {
+      live.canvas.width = width;
+      live.canvas.height = height;
+      paint(live);
+    }
+  };
+
+  const paint = (live: Live) => {
+    const { canvas, image } = live;
+    const context = canvas.getContext("2d");
+    if (!context || !image) return;
+    if (image.naturalWidth < canvas.width || image.naturalHeight < canvas.height)
+      context.clearRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(image, 0, 0);
   };
 
   const drawFrame = (live: Live, data: string) => {
@@ -274,12 +294,8 @@ type Binding = (payload: string) => void;
       // newer frame still decoding does not hold this one back.
       if (frame < live.drawn) return;
       live.drawn = frame;
-      const { canvas } = live;
-      if (canvas.width !== image.naturalWidth || canvas.height !== image.naturalHeight) {
-        canvas.width = image.naturalWidth;
-        canvas.height = image.naturalHeight;
-      }
-      canvas.getContext("2d")?.drawImage(image, 0, 0);
+      live.image = image;
+      paint(live);
     };
     image.src = `data:image/jpeg;base64,${data}`;
   };
