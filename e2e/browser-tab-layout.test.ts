@@ -64,6 +64,33 @@ describe("captures of a tab's page", () => {
     }
   });
 
+  it("cut regions asked for together from one capture, and take a new one for a region asked for later", async () => {
+    const view = await open();
+    const cdp = await view.whenReady();
+    const send = cdp.send.bind(cdp);
+    let shots = 0;
+    cdp.send = ((method: Parameters<typeof send>[0], ...params: never[]) => {
+      if (method === "Page.captureScreenshot") shots++;
+      return (send as (method: string, ...params: never[]) => Promise<unknown>)(method, ...params);
+    }) as typeof cdp.send;
+    try {
+      const left = { x: 0, y: 0, width: 10, height: 10 };
+      const right = { x: SIZE.width - 10, y: 0, width: 10, height: 10 };
+      const [first, second] = await Promise.all([view.capture(left), view.capture(right)]);
+      expect(shots).toBe(1);
+      const whole = decode((await view.capture())!);
+      expect([...decode(first!).data]).toEqual(region(whole, left));
+      expect([...decode(second!).data]).toEqual(region(whole, right));
+      // The page changes; a region asked for now shows it as it is now.
+      await inPage(view, `document.body.style.background = "#123456"`);
+      const later = decode((await view.capture(left))!);
+      expect(shots).toBe(3);
+      expect([...later.data.subarray(0, 3)]).toEqual([0x12, 0x34, 0x56]);
+    } finally {
+      cdp.send = send;
+    }
+  });
+
   it("send the page's screencast no frame of the region", async () => {
     const view = await open();
     const cdp = await view.whenReady();

@@ -121,6 +121,9 @@ export class ChromiumPageView implements PageView {
   private lastUserShift = false;
   private metrics: Promise<void> = Promise.resolve();
   private captures: Promise<void> = Promise.resolve();
+  /** Captures asked for so far, and the last whole capture regions were cut from (with that count when it was taken). */
+  private capturesAsked = 0;
+  private regionSource: { png: Buffer; takenAfter: number } | undefined;
   private readonly unsubscribe: (() => void)[] = [];
 
   constructor(
@@ -320,7 +323,8 @@ export class ChromiumPageView implements PageView {
   capture(region?: Rect): Promise<Png | undefined> {
     // One capture at a time: the browser sets the view up for each shot and puts back what it
     // found, and two shots in flight on one page can come back as the same picture.
-    const shot = this.captures.then(() => this.captureNow(region));
+    const asked = ++this.capturesAsked;
+    const shot = this.captures.then(() => this.captureNow(region, asked));
     this.captures = shot.then(
       () => {},
       () => {},
@@ -328,11 +332,16 @@ export class ChromiumPageView implements PageView {
     return shot;
   }
 
-  private async captureNow(region?: Rect): Promise<Png | undefined> {
+  private async captureNow(region: Rect | undefined, asked: number): Promise<Png | undefined> {
     try {
       const cdp = await this.ready;
       await this.metrics;
-      // A region is cut from the whole view here: the engine's own region capture resizes the view.
+      // A region is cut from the whole view here: the engine's own region capture resizes the
+      // view. Regions asked for together (a page's two corners) are cut from one capture, one
+      // taken after they were asked for.
+      const earlier = this.regionSource;
+      if (region && earlier && earlier.takenAfter >= asked) return cropPng(earlier.png, region);
+      const takenAfter = this.capturesAsked;
       const params: Protocol.Page.CaptureScreenshotRequest = {
         format: "png",
         fromSurface: true,
@@ -342,7 +351,9 @@ export class ChromiumPageView implements PageView {
       if (!data) return undefined;
       const bytes = Buffer.from(data, "base64");
       if (bytes.length === 0) return undefined;
-      return region ? cropPng(bytes, region) : new Uint8Array(bytes);
+      if (!region) return new Uint8Array(bytes);
+      this.regionSource = { png: bytes, takenAfter };
+      return cropPng(bytes, region);
     } catch {
       return undefined;
     }

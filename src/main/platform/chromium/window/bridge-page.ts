@@ -77,10 +77,11 @@ type Binding = (payload: string) => void;
     box: HTMLDivElement;
     canvas: HTMLCanvasElement;
     shown: boolean;
-    /** The last frame received, and the last one drawn (kept to draw again when the box changes). */
-    frame: number;
-    drawn: number;
+    /** The frame on show (kept to draw again when the box changes). */
     image: HTMLImageElement | null;
+    /** Whether a frame is being decoded, and the newest frame that came meanwhile. */
+    decoding: boolean;
+    next: string | null;
     /** Removes what it listens to outside its own canvas. */
     unwire: (() => void)[];
   }
@@ -97,7 +98,7 @@ type Binding = (payload: string) => void;
     canvas.setAttribute("aria-label", "Web page");
     box.append(canvas);
     layer().append(box);
-    live = { view, box, canvas, shown: false, frame: 0, drawn: 0, image: null, unwire: [] };
+    live = { view, box, canvas, shown: false, image: null, decoding: false, next: null, unwire: [] };
     lives.set(view, live);
     wireInput(live);
     return live;
@@ -286,17 +287,28 @@ type Binding = (payload: string) => void;
     context.drawImage(image, 0, 0);
   };
 
+  // One frame is decoded at a time, and of the frames that come meanwhile only the newest waits
+  // its turn: a page that cannot draw as fast as the tab sends draws fewer frames, never
+  // frames from further and further back.
   const drawFrame = (live: Live, data: string) => {
-    const frame = ++live.frame;
+    if (live.decoding) {
+      live.next = data;
+      return;
+    }
+    live.decoding = true;
     const image = new Image();
+    const settle = () => {
+      live.decoding = false;
+      const next = live.next;
+      live.next = null;
+      if (next !== null && lives.get(live.view) === live) drawFrame(live, next);
+    };
     image.onload = () => {
-      // Frames decode out of order at times: one older than the frame on show is dropped, but a
-      // newer frame still decoding does not hold this one back.
-      if (frame < live.drawn) return;
-      live.drawn = frame;
       live.image = image;
       paint(live);
+      settle();
     };
+    image.onerror = settle;
     image.src = `data:image/jpeg;base64,${data}`;
   };
 
