@@ -23,7 +23,7 @@ export type SdsPhase =
   | { kind: "done"; result: SdsSearchResult };
 
 /** When the main process refused the search or did not answer it. */
-export const SEARCH_REFUSED = "Couldn't ask the SDS viewer to search. Try again.";
+export const SEARCH_REFUSED = "Couldn't ask the SDS viewer to search.";
 
 export class SdsLookup {
   private run = 0;

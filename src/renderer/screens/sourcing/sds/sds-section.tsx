@@ -33,7 +33,7 @@ export interface SdsSectionProps {
   product: Product;
   /**
    * The Profit tab asked for this listing's sheet. The look-up starts as soon as the section
-   * is shown either way; the flag only says why it is shown.
+   * is shown either way: the flag says why it is shown, and changes nothing here.
    */
   searchNow?: boolean;
 }
@@ -41,7 +41,7 @@ export interface SdsSectionProps {
 const bar = "animate-pulse rounded bg-neutral-200";
 
 /** Made anew per listing: a look-up of the listing before never reaches this one. */
-export function SdsSection({ product, searchNow = false }: SdsSectionProps) {
+export function SdsSection({ product }: SdsSectionProps) {
   const [phase, setPhase] = useState<SdsPhase>({ kind: "idle" });
   const [field, setField] = useState("");
   const [signingIn, setSigningIn] = useState(false);
@@ -91,7 +91,6 @@ export function SdsSection({ product, searchNow = false }: SdsSectionProps) {
       aria-labelledby="sds-heading"
       className="flex scroll-mt-3 flex-col gap-2.5"
       data-sds-section={phase.kind}
-      data-asked={searchNow ? "" : undefined}
     >
       <div className="flex items-baseline justify-between px-1">
         <h3 id="sds-heading" className="text-[13px] font-semibold text-neutral-800">
