@@ -63,6 +63,16 @@ describe("the product panel", () => {
       const variables = new URL(request.path, outside.market.url).searchParams.get("variables") ?? "{}";
       return (JSON.parse(variables) as { itemId?: string }).itemId === itemId;
     });
+  /** The seller-list requests for a listing, once there is one. */
+  const sellerListAsked = (itemId: string, what: string) =>
+    waitFor(
+      () => {
+        const sent = sellerListRequests(itemId);
+        return sent.length > 0 && sent;
+      },
+      what,
+      DWELL_MS,
+    );
   const texts = (selector: string) =>
     run.page<string[]>(
       `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.innerText.replace(/\\s+/g, " ").trim())`,
@@ -149,14 +159,7 @@ describe("the product panel", () => {
     expect(ready.offersLoading).toBe(true);
 
     await run.click('[data-panel-tab="offers"]');
-    const [request] = await waitFor(
-      () => {
-        const sent = sellerListRequests(FRYING_PAN);
-        return sent.length > 0 && sent;
-      },
-      "the seller list asked for",
-      DWELL_MS,
-    );
+    const [request] = await sellerListAsked(FRYING_PAN, "the seller list asked for");
     expect(asks).toEqual([FRYING_PAN]);
     // Well before the dwell would have ended.
     expect(request!.at).toBeLessThan(readyAt + DWELL_MS - 1000);
@@ -171,14 +174,7 @@ describe("the product panel", () => {
     await open(CUTTING_BOARD);
     const readyAt = Date.now();
 
-    const [request] = await waitFor(
-      () => {
-        const sent = sellerListRequests(CUTTING_BOARD);
-        return sent.length > 0 && sent;
-      },
-      "the next listing's seller list",
-      DWELL_MS,
-    );
+    const [request] = await sellerListAsked(CUTTING_BOARD, "the next listing's seller list");
     expect(request!.at).toBeLessThan(readyAt + DWELL_MS - 1000);
     await offersShown(CUTTING_BOARD);
     expect(await chosenTab()).toBe("offers");
@@ -357,6 +353,21 @@ describe("the product panel", () => {
   it("keeps the width set by arrow keys, a drag and a double click, within its limits, across a restart", async () => {
     const handle = '[role="separator"][aria-label="Resize product panel"]';
     const cdp = await run.win.whenReady();
+    /** The left button pressed, moved with it held, or let go. */
+    const mouse = (
+      type: "mousePressed" | "mouseMoved" | "mouseReleased",
+      x: number,
+      y: number,
+      clickCount = 1,
+    ) =>
+      cdp.send("Input.dispatchMouseEvent", {
+        type,
+        x,
+        y,
+        button: "left",
+        buttons: type === "mouseReleased" ? 0 : 1,
+        clickCount,
+      });
     const widthNow = () => attribute(run, handle, "aria-valuenow").then(Number);
     expect(await panelWidth()).toBe(380);
 
@@ -369,48 +380,22 @@ describe("the product panel", () => {
 
     // A drag 150 px to the left widens it, covering the live page for the drag.
     const strip = (await rectOf(run, handle))!;
-    const at = { x: strip.x + strip.width / 2, y: strip.y + strip.height / 2 };
-    await cdp.send("Input.dispatchMouseEvent", {
-      type: "mousePressed",
-      ...at,
-      button: "left",
-      buttons: 1,
-      clickCount: 1,
-    });
-    for (const dx of [-50, -100, -150])
-      await cdp.send("Input.dispatchMouseEvent", {
-        type: "mouseMoved",
-        x: at.x + dx,
-        y: at.y,
-        button: "left",
-        buttons: 1,
-      });
+    const y = strip.y + strip.height / 2;
+    const x = strip.x + strip.width / 2;
+    await mouse("mousePressed", x, y);
+    for (const dx of [-50, -100, -150]) await mouse("mouseMoved", x + dx, y);
     await waitFor(async () => (await widthNow()) === 514, "the dragged width");
     await waitFor(() => !activeView(run).isVisible(), "the live page covered during the drag");
-    await cdp.send("Input.dispatchMouseEvent", {
-      type: "mouseMoved",
-      x: at.x - 400,
-      y: at.y,
-      button: "left",
-      buttons: 1,
-    });
+    await mouse("mouseMoved", x - 400, y);
     await waitFor(async () => (await widthNow()) === 560, "the widest");
-    await cdp.send("Input.dispatchMouseEvent", {
-      type: "mouseReleased",
-      x: at.x - 400,
-      y: at.y,
-      button: "left",
-      buttons: 0,
-      clickCount: 1,
-    });
+    await mouse("mouseReleased", x - 400, y);
     await waitFor(() => activeView(run).isVisible(), "the live page again after the drag");
     await waitFor(async () => (await panelWidth()) === 560, "the panel at its widest");
 
     const moved = (await rectOf(run, handle))!;
-    const on = { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2, button: "left" as const };
     for (const clickCount of [1, 2]) {
-      await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...on, buttons: 1, clickCount });
-      await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...on, buttons: 0, clickCount });
+      await mouse("mousePressed", moved.x + moved.width / 2, y, clickCount);
+      await mouse("mouseReleased", moved.x + moved.width / 2, y, clickCount);
     }
     await waitFor(async () => (await widthNow()) === 380, "the first width after a double click");
     await run.page(`document.querySelector(${JSON.stringify(handle)}).focus()`);
