@@ -82,7 +82,12 @@ export function ProductHeader({
           </div>
           <div className="mt-1 flex min-w-0 items-center gap-1.5 text-xs text-neutral-700">
             <FulfillmentPill kind={product.buyBox.fulfillment} />
-            <SellerLink sellerId={sellerId} sellerName={product.buyBox.sellerName ?? "Seller unknown"} />
+            {/* The live seller list can name another buy-box seller: its card is its own. */}
+            <SellerLink
+              key={sellerId}
+              sellerId={sellerId}
+              sellerName={product.buyBox.sellerName ?? "Seller unknown"}
+            />
           </div>
         </div>
         <SalesFigurePlace product={product} />
