@@ -65,7 +65,7 @@ describe("the listing's photos, details, seller and safety data sheets in the wi
   async function openTab(tab: "offers" | "details"): Promise<void> {
     await run.click(`[data-panel-tab="${tab}"]`);
     await waitFor(
-      () => exists(run, tab === "details" ? "[data-details]" : "[data-offers]"),
+      () => exists(run, tab === "details" ? "[data-details]" : "[data-offers-table]"),
       `the ${tab} tab`,
       30_000,
     );
@@ -204,7 +204,7 @@ describe("the listing's photos, details, seller and safety data sheets in the wi
   it("shows a stand-in seller's card and opens the storefront from See more; reopened, it asks nothing", async () => {
     await openListing(BLOCKS);
     await openTab("offers");
-    const link = `[data-seller-link="${BRIGHT}"]`;
+    const link = `[data-offers-table] [data-seller-link="${BRIGHT}"]`;
     const card = "[data-seller-popover] [data-seller-card]";
     const summaryShown = () =>
       waitFor(
