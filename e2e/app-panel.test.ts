@@ -191,7 +191,9 @@ describe("the product panel", () => {
     const name = "Remote Control Race Car, 1:16 Scale";
     expect(await textOf(run, `${header} [data-product-name]`)).toBe(name);
     expect(await attribute(run, `${header} [data-product-name]`, "title")).toBe(name);
-    expect(await textOf(run, `${header} [data-facts]`)).toMatch(/^ZoomRacer\s*·\s*4\.1 \(342\)$/);
+    expect(await textOf(run, `${header} [data-facts]`)).toMatch(
+      /^ZoomRacer\s*·\s*4\.1 \(342\)\s*·\s*Last reviewed (?:today|\d+(?:d|w|mo|y) ago)$/,
+    );
     expect(await textOf(run, `${header} [data-price]`)).toBe("$34.99");
     expect((await textOf(run, `${header} [data-buy-box]`))?.replace(/\s+/g, " ")).toBe(
       "Buy box $34.99 SF Peak Deals LLC",
