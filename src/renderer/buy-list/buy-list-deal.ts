@@ -1,0 +1,203 @@
+// The deal of a saved listing worked out on the page from its snapshot alone, with the same
+// stored cost settings and targets as the Profit tab, so the buy list and the product
+// panel agree on Max cost, profit and ROI.
+
+import {
+  type CostSettings,
+  type DealAnalysis,
+  type PackageInfo,
+  type Targets,
+  DEFAULT_COST_SETTINGS,
+  analyzeDeal,
+  referralCategory,
+} from "@orvantic/calc";
+import { guessReferralCategory } from "@orvantic/search";
+import type { PackageDimensions, WatchItem } from "../../shared/watchlist-types";
+import type { TextStore } from "./buy-sheet-store";
+import { readDecimal } from "./sheet-values";
+
+/** The stored settings the deal reads, each with its key and default. */
+export const DEAL_KEYS = {
+  taxPercent: ["calc.taxPercent", 0],
+  taxOn: ["calc.taxOn", 1],
+  inboundShipPerUnit: ["calc.inboundShipPerUnit", 0],
+  prepPerUnit: ["calc.prepPerUnit", 0],
+  storageMonths: ["calc.storageMonths", 1],
+  minProfit: ["calc.minProfit", 3],
+  minRoi: ["calc.minRoi", 30],
+} as const satisfies Record<string, readonly [string, number]>;
+
+export type DealSettings = { -readonly [K in keyof typeof DEAL_KEYS]: number };
+
+/** The settings as stored: a text that is not a finite number reads as its default. */
+export function readDealSettings(store: TextStore): DealSettings {
+  const settings = {} as DealSettings;
+  for (const [name, [key, initial]] of Object.entries(DEAL_KEYS) as [
+    keyof DealSettings,
+    readonly [string, number],
+  ][]) {
+    let text: string | null = null;
+    try {
+      text = store.getItem(key);
+    } catch {
+      text = null;
+    }
+    const value = text === null ? initial : Number(text);
+    settings[name] = Number.isFinite(value) ? value : initial;
+  }
+  return settings;
+}
+
+/** A draft value as a size or weight: a text holding a number above 0, else null. */
+export function positive(value: unknown): number | null {
+  if (typeof value !== "string") return null;
+  const number = readDecimal(value.trim());
+  return number !== null && number > 0 ? number : null;
+}
+
+type DealListing = Pick<WatchItem, "itemId" | "name" | "price" | "categoryPath" | "pkg">;
+
+/**
+ * The listing's package: its own size and weight, else the Profit tab's drafted ones (a
+ * drafted size only with all three sides). Drafted values count as read from the page.
+ */
+export function packageOf(item: DealListing, draft: Record<string, unknown> | null): PackageInfo {
+  const length = positive(draft?.length);
+  const width = positive(draft?.width);
+  const height = positive(draft?.height);
+  const drafted: PackageDimensions | null =
+    length !== null && width !== null && height !== null ? { length, width, height } : null;
+  const dimensions = item.pkg?.dimensions ?? drafted;
+  const weightLb = item.pkg?.weightLb ?? positive(draft?.weight);
+  return {
+    dimensions,
+    dimensionsSource: dimensions ? "page" : null,
+    weightLb,
+    weightSource: weightLb !== null ? "page" : null,
+  };
+}
+
+/** The deal of a listing bought at `buyPrice`; null without a price above 0. */
+export type DealFunction = (
+  item: DealListing,
+  buyPrice?: number,
+  draft?: Record<string, unknown> | null,
+) => DealAnalysis | null;
+
+/** The deal function over one snapshot of the settings. */
+export function buyListDeal(settings: DealSettings): DealFunction {
+  const cost: CostSettings = {
+    ...DEFAULT_COST_SETTINGS,
+    taxPercent: settings.taxPercent,
+    taxExempt: settings.taxOn !== 1,
+    inboundShipPerUnit: settings.inboundShipPerUnit,
+    prepPerUnit: settings.prepPerUnit,
+  };
+  const targets: Targets = { minProfit: settings.minProfit, minRoiPct: settings.minRoi };
+  return (item, buyPrice = 0, draft = null) => {
+    if (!(typeof item.price === "number" && item.price > 0)) return null;
+    return analyzeDeal({
+      salePrice: item.price,
+      buyPrice,
+      cost,
+      fees: {
+        fulfillment: "wfs",
+        referralRule: referralCategory(guessReferralCategory(item.categoryPath)).rule,
+        storageMonths: settings.storageMonths,
+      },
+      pkg: packageOf(item, draft),
+      title: item.name,
+      categoryPath: item.categoryPath,
+      targets,
+    });
+  };
+}
+
+/** The three figures the grid shows for a listing. */
+export interface DealFigures {
+  max: number | null;
+  profit: number | null;
+  roi: number | null;
+}
+
+interface CacheEntry {
+  price: number | null;
+  name: string;
+  path: readonly string[];
+  length: number | null;
+  width: number | null;
+  height: number | null;
+  weight: number | null;
+  cost: number | null;
+  figures: DealFigures;
+}
+
+const samePath = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((level, i) => level === b[i]);
+
+/**
+ * The figures of every saved listing, worked out again only for a listing whose price,
+ * name, category path, package (its own or drafted) or cost changed since the last time.
+ * Every push of the list brings fresh copies of the listings, so the cache compares the
+ * values the deal depends on rather than the objects.
+ */
+export class DealCache {
+  private readonly entries = new Map<string, CacheEntry>();
+  /** How many analyses the last `figures` calls ran, for the tests and the benchmark. */
+  analyses = 0;
+
+  constructor(private readonly deal: DealFunction) {}
+
+  figures(item: DealListing, draft: Record<string, unknown> | null, cost: number | null): DealFigures {
+    const pkg = packageOf(item, draft);
+    const dims = pkg.dimensions ?? null;
+    const key: Omit<CacheEntry, "figures"> = {
+      price: item.price,
+      name: item.name,
+      path: item.categoryPath ?? [],
+      length: dims?.length ?? null,
+      width: dims?.width ?? null,
+      height: dims?.height ?? null,
+      weight: pkg.weightLb ?? null,
+      cost,
+    };
+    const held = this.entries.get(item.itemId);
+    if (
+      held &&
+      held.price === key.price &&
+      held.name === key.name &&
+      held.length === key.length &&
+      held.width === key.width &&
+      held.height === key.height &&
+      held.weight === key.weight &&
+      held.cost === key.cost &&
+      samePath(held.path, key.path)
+    ) {
+      return held.figures;
+    }
+    const figures = this.compute(item, draft, cost);
+    this.entries.set(item.itemId, { ...key, path: key.path.slice(), figures });
+    return figures;
+  }
+
+  /** Forgets listings no longer on the list. */
+  keepOnly(itemIds: ReadonlySet<string>): void {
+    for (const id of this.entries.keys()) if (!itemIds.has(id)) this.entries.delete(id);
+  }
+
+  private compute(
+    item: DealListing,
+    draft: Record<string, unknown> | null,
+    cost: number | null,
+  ): DealFigures {
+    const base = this.deal(item, 0, draft);
+    this.analyses++;
+    if (!base) return { max: null, profit: null, roi: null };
+    const max = base.maxBuyPrice ?? null;
+    if (cost === null) return { max, profit: null, roi: null };
+    const atCost = cost === 0 ? base : this.deal(item, cost, draft);
+    if (cost !== 0) this.analyses++;
+    const profit = atCost?.profit ?? null;
+    return { max, profit: profit?.profit ?? null, roi: profit?.roi ?? null };
+  }
+}
