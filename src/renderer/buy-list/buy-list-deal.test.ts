@@ -157,14 +157,4 @@ describe("DealCache", () => {
       expect(cache.figures(recategorised, drafted, 3)).toEqual(fresh(recategorised, drafted, 3));
     },
   );
-
-  it("forgets listings that left the list", () => {
-    const cache = new DealCache(deal);
-    const item = watchItem("1");
-    cache.figures(item, null, 2);
-    cache.keepOnly(new Set());
-    const runs = cache.analyses;
-    cache.figures(item, null, 2);
-    expect(cache.analyses).toBeGreaterThan(runs);
-  });
 });

@@ -180,11 +180,6 @@ export class DealCache {
     return figures;
   }
 
-  /** Forgets listings no longer on the list. */
-  keepOnly(itemIds: ReadonlySet<string>): void {
-    for (const id of this.entries.keys()) if (!itemIds.has(id)) this.entries.delete(id);
-  }
-
   private compute(
     item: DealListing,
     draft: Record<string, unknown> | null,

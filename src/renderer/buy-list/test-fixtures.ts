@@ -2,6 +2,8 @@
 
 import type { WatchItem } from "../../shared/watchlist-types";
 import type { TextStore } from "./buy-sheet-store";
+import { type SheetLine, num } from "./grid-columns";
+import { rowOf } from "./sheet-values";
 
 /** A storage that counts its writes, so a test can see that nothing was written. */
 export class MemoryStore implements TextStore {
@@ -43,5 +45,26 @@ export function watchItem(itemId: string, patch: Partial<WatchItem> = {}): Watch
     checkedAt: 1_700_000_000_000,
     savedAt: 1_699_000_000_000,
     ...patch,
+  };
+}
+
+/** A row record with the listing's own cells read as the grid reads them; figures as given. */
+export function sheetLine(
+  itemId: string,
+  cells: WatchItem["cells"] = {},
+  patch: Partial<Omit<SheetLine, "item" | "own">> & { item?: Partial<WatchItem> } = {},
+): SheetLine {
+  const { item: itemPatch, ...figures } = patch;
+  const item = watchItem(itemId, { ...itemPatch, cells });
+  const own = rowOf(item);
+  return {
+    item,
+    own,
+    max: null,
+    cost: num(own.cost),
+    qty: num(own.qty),
+    profit: null,
+    roi: null,
+    ...figures,
   };
 }
