@@ -9,6 +9,8 @@ import {
   type Targets,
   DEFAULT_COST_SETTINGS,
   analyzeDeal,
+  calcProfit,
+  landedCost,
   referralCategory,
 } from "@orvantic/calc";
 import { guessReferralCategory } from "@orvantic/search";
@@ -78,11 +80,11 @@ export function packageOf(item: DealListing, draft: Record<string, unknown> | nu
 }
 
 /** The deal of a listing bought at `buyPrice`; null without a price above 0. */
-export type DealFunction = (
-  item: DealListing,
-  buyPrice?: number,
-  draft?: Record<string, unknown> | null,
-) => DealAnalysis | null;
+export interface DealFunction {
+  (item: DealListing, buyPrice?: number, draft?: Record<string, unknown> | null): DealAnalysis | null;
+  /** The cost settings the deals land a unit with. */
+  readonly cost: CostSettings;
+}
 
 /** The deal function over one snapshot of the settings. */
 export function buyListDeal(settings: DealSettings): DealFunction {
@@ -94,7 +96,7 @@ export function buyListDeal(settings: DealSettings): DealFunction {
     prepPerUnit: settings.prepPerUnit,
   };
   const targets: Targets = { minProfit: settings.minProfit, minRoiPct: settings.minRoi };
-  return (item, buyPrice = 0, draft = null) => {
+  const deal = (item: DealListing, buyPrice = 0, draft: Record<string, unknown> | null = null) => {
     if (!(typeof item.price === "number" && item.price > 0)) return null;
     return analyzeDeal({
       salePrice: item.price,
@@ -111,6 +113,7 @@ export function buyListDeal(settings: DealSettings): DealFunction {
       targets,
     });
   };
+  return Object.assign(deal, { cost });
 }
 
 /** The three figures the grid shows for a listing. */
@@ -132,54 +135,71 @@ interface CacheEntry {
   figures: DealFigures;
 }
 
-const samePath = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((level, i) => level === b[i]);
+export const samePath = (a: readonly string[], b: readonly string[]) =>
+  a === b || (a.length === b.length && a.every((level, i) => level === b[i]));
 
 /**
  * The figures of every saved listing, worked out again only for a listing whose price,
  * name, category path, package (its own or drafted) or cost changed since the last time.
  * Every push of the list brings fresh copies of the listings, so the cache compares the
- * values the deal depends on rather than the objects.
+ * values the deal depends on rather than the objects. A listing served from the cache gets
+ * the very figures object it had, so callers can tell by identity that nothing moved.
  */
 export class DealCache {
   private readonly entries = new Map<string, CacheEntry>();
-  /** How many analyses the last `figures` calls ran, for the tests and the benchmark. */
+  /** How many analyses have run, for the tests and the benchmark. */
   analyses = 0;
 
   constructor(private readonly deal: DealFunction) {}
 
   figures(item: DealListing, draft: Record<string, unknown> | null, cost: number | null): DealFigures {
-    const pkg = packageOf(item, draft);
-    const dims = pkg.dimensions ?? null;
-    const key: Omit<CacheEntry, "figures"> = {
-      price: item.price,
-      name: item.name,
-      path: item.categoryPath ?? [],
-      length: dims?.length ?? null,
-      width: dims?.width ?? null,
-      height: dims?.height ?? null,
-      weight: pkg.weightLb ?? null,
-      cost,
-    };
+    const own = item.pkg;
+    let length: number | null = null;
+    let width: number | null = null;
+    let height: number | null = null;
+    if (own?.dimensions) ({ length, width, height } = own.dimensions);
+    else if (draft) {
+      const l = positive(draft.length);
+      const w = positive(draft.width);
+      const h = positive(draft.height);
+      if (l !== null && w !== null && h !== null) [length, width, height] = [l, w, h];
+    }
+    const weight = own?.weightLb ?? (draft ? positive(draft.weight) : null);
+    const path = item.categoryPath ?? [];
     const held = this.entries.get(item.itemId);
     if (
       held &&
-      held.price === key.price &&
-      held.name === key.name &&
-      held.length === key.length &&
-      held.width === key.width &&
-      held.height === key.height &&
-      held.weight === key.weight &&
-      held.cost === key.cost &&
-      samePath(held.path, key.path)
+      held.price === item.price &&
+      held.name === item.name &&
+      held.length === length &&
+      held.width === width &&
+      held.height === height &&
+      held.weight === weight &&
+      held.cost === cost &&
+      samePath(held.path, path)
     ) {
       return held.figures;
     }
     const figures = this.compute(item, draft, cost);
-    this.entries.set(item.itemId, { ...key, path: key.path.slice(), figures });
+    this.entries.set(item.itemId, {
+      price: item.price,
+      name: item.name,
+      path: path.slice(),
+      length,
+      width,
+      height,
+      weight,
+      cost,
+      figures,
+    });
     return figures;
   }
 
+  /**
+   * Max cost from the deal at buy price 0. The fees do not depend on the buy price, so the
+   * profit at the own cost is the analysis's own profit step over the same fees: the very
+   * figures a second analysis at that cost gives, without its break-even search.
+   */
   private compute(
     item: DealListing,
     draft: Record<string, unknown> | null,
@@ -189,10 +209,9 @@ export class DealCache {
     this.analyses++;
     if (!base) return { max: null, profit: null, roi: null };
     const max = base.maxBuyPrice ?? null;
-    if (cost === null) return { max, profit: null, roi: null };
-    const atCost = cost === 0 ? base : this.deal(item, cost, draft);
-    if (cost !== 0) this.analyses++;
-    const profit = atCost?.profit ?? null;
-    return { max, profit: profit?.profit ?? null, roi: profit?.roi ?? null };
+    if (cost === null || !base.fees.ok) return { max, profit: null, roi: null };
+    const landed = cost === 0 ? base.landed : landedCost(cost, this.deal.cost);
+    const profit = calcProfit(item.price!, landed.total, base.fees.fees.total);
+    return { max, profit: profit.profit, roi: profit.roi };
   }
 }

@@ -5,7 +5,7 @@ import {
   type SheetLine,
   SPECS,
   WIDTHS,
-  buildLines,
+  SheetLines,
   display,
   letter,
   mul,
@@ -175,7 +175,7 @@ describe("storedWidths", () => {
   });
 });
 
-describe("buildLines", () => {
+describe("SheetLines", () => {
   it("works profit and ROI out only at an own cost, Max cost always with a price", () => {
     const store = new MemoryStore({
       "calc.items": JSON.stringify({
@@ -188,7 +188,7 @@ describe("buildLines", () => {
       watchItem("2", { cells: { cost: "5", qty: "2" } }),
       watchItem("3", { cells: { cost: "abc" } }),
     ];
-    const [noCost, costed, unreadable] = buildLines(items, cache, store);
+    const [noCost, costed, unreadable] = new SheetLines(cache).build(items, store);
     expect(noCost!.max).not.toBeNull();
     expect([
       noCost!.profit,
@@ -207,5 +207,27 @@ describe("buildLines", () => {
     expect(costed!.qty).toBe(2);
     expect(unreadable!.cost).toBeNull();
     expect(unreadable!.profit).toBeNull();
+  });
+
+  it("keeps the row record of a listing that shows the same, and makes a new one for any change", () => {
+    const store = new MemoryStore();
+    const lines = new SheetLines(new DealCache(buyListDeal(readDealSettings(store))));
+    const items = [watchItem("1", { cells: { cost: "5" } }), watchItem("2"), watchItem("3")];
+    const first = lines.build(items, store);
+    const again = lines.build(structuredClone(items), store);
+    expect(again.every((line, i) => line === first[i])).toBe(true);
+
+    const changed = structuredClone(items);
+    changed[0] = { ...changed[0]!, price: 50 };
+    changed[1] = { ...changed[1]!, cells: { notes: "new" } };
+    changed[2] = { ...changed[2]!, checkedAt: changed[2]!.checkedAt + 1 };
+    const next = lines.build(changed, store);
+    expect(next.map((line, i) => line === again[i])).toEqual([false, false, false]);
+    expect(next[0]!.profit).not.toBe(first[0]!.profit);
+    expect(next[1]!.own.notes).toBe("new");
+
+    store.setItem("calc.items", JSON.stringify({ "2": { at: 1, values: { weight: "3" } } }));
+    const drafted = lines.build(changed, store);
+    expect([drafted[0] === next[0], drafted[1] === next[1]]).toEqual([true, false]);
   });
 });

@@ -5,7 +5,7 @@
 
 import type { CellField, WatchItem } from "../../shared/watchlist-types";
 import { DRAFTS, type TextStore, draftValues, read } from "./buy-sheet-store";
-import type { DealCache } from "./buy-list-deal";
+import { type DealCache, type DealFigures, samePath } from "./buy-list-deal";
 import { ago, money } from "./formats";
 import { type SheetRow, type Status, readDecimal, rowOf } from "./sheet-values";
 
@@ -228,35 +228,104 @@ export function storedWidths(store: TextStore): Record<string, number> {
   return widths;
 }
 
-/**
- * One row record per saved listing, in the list's order. The drafts are read by the
- * caller once per rebuild; the deal figures come from the cache.
- */
-export function sheetLines(
-  items: readonly WatchItem[],
-  cache: DealCache,
-  drafts: Record<string, unknown>,
-): SheetLine[] {
-  const lines: SheetLine[] = new Array(items.length);
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i]!;
-    const own = rowOf(item);
-    const cost = num(own.cost);
-    const deal = cache.figures(item, draftValues(drafts, item.itemId), cost);
-    lines[i] = {
-      item,
-      own,
-      max: deal.max,
-      cost,
-      qty: num(own.qty),
-      profit: cost === null ? null : deal.profit,
-      roi: cost === null ? null : deal.roi,
-    };
-  }
-  return lines;
+const samePackage = (a: WatchItem["pkg"], b: WatchItem["pkg"]) => {
+  if (a === b) return true;
+  if (!a || !b || a.weightLb !== b.weightLb) return false;
+  const da = a.dimensions;
+  const db = b.dimensions;
+  if (!da || !db) return da === db;
+  return da.length === db.length && da.width === db.width && da.height === db.height;
+};
+
+const sameCells = (a: WatchItem["cells"], b: WatchItem["cells"]) =>
+  a === b ||
+  (a?.cost === b?.cost &&
+    a?.qty === b?.qty &&
+    a?.status === b?.status &&
+    a?.store === b?.store &&
+    a?.notes === b?.notes);
+
+/** Whether two copies of a saved listing show the same in every cell. */
+export function sameListing(a: WatchItem, b: WatchItem): boolean {
+  return (
+    a.itemId === b.itemId &&
+    a.name === b.name &&
+    a.brand === b.brand &&
+    a.imageUrl === b.imageUrl &&
+    a.price === b.price &&
+    a.buyBoxSeller === b.buyBoxSeller &&
+    a.buyBoxFulfillment === b.buyBoxFulfillment &&
+    a.offerCount === b.offerCount &&
+    a.inStock === b.inStock &&
+    a.checkedAt === b.checkedAt &&
+    a.savedAt === b.savedAt &&
+    a.sheetId === b.sheetId &&
+    samePath(a.categoryPath ?? [], b.categoryPath ?? []) &&
+    samePackage(a.pkg, b.pkg) &&
+    sameCells(a.cells, b.cells)
+  );
 }
 
-/** Reads the drafts once and builds the row records. */
-export function buildLines(items: readonly WatchItem[], cache: DealCache, store: TextStore): SheetLine[] {
-  return sheetLines(items, cache, read(DRAFTS, store));
+/**
+ * The row records of the saved listings, in the list's order, built again after every
+ * push. A listing that shows the same as before keeps its very row record, so the table
+ * keeps its row and nothing downstream works it out again; only the deals of listings
+ * whose inputs moved are worked out again.
+ */
+export class SheetLines {
+  private readonly last = new Map<
+    string,
+    { line: SheetLine; figures: DealFigures; drafted: boolean; seen: number }
+  >();
+  private generation = 0;
+
+  constructor(private readonly cache: DealCache) {}
+
+  /** Reads the drafts once, then builds every row record. */
+  build(items: readonly WatchItem[], store: TextStore): SheetLine[] {
+    return this.from(items, read(DRAFTS, store));
+  }
+
+  from(items: readonly WatchItem[], drafts: Record<string, unknown>): SheetLine[] {
+    const seen = ++this.generation;
+    const lines: SheetLine[] = new Array(items.length);
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
+      const prev = this.last.get(item.itemId);
+      const draft = draftValues(drafts, item.itemId);
+      if (prev && sameListing(prev.line.item, item)) {
+        // Without a draft now or before, nothing the deal reads can have moved.
+        if (draft || prev.drafted) {
+          const figures = this.cache.figures(item, draft, prev.line.cost);
+          if (figures !== prev.figures) {
+            prev.line = { ...prev.line, ...deal(prev.line.cost, figures) };
+            prev.figures = figures;
+          }
+          prev.drafted = draft !== null;
+        }
+        prev.seen = seen;
+        lines[i] = prev.line;
+        continue;
+      }
+      const own = rowOf(item);
+      const cost = num(own.cost);
+      const figures = this.cache.figures(item, draft, cost);
+      const { max, profit, roi } = deal(cost, figures);
+      const line: SheetLine = { item, own, max, cost, qty: num(own.qty), profit, roi };
+      this.last.set(item.itemId, { line, figures, drafted: draft !== null, seen });
+      lines[i] = line;
+    }
+    if (this.last.size > items.length) {
+      for (const [id, entry] of this.last) if (entry.seen !== seen) this.last.delete(id);
+    }
+    return lines;
+  }
+}
+
+function deal(cost: number | null, figures: DealFigures) {
+  return {
+    max: figures.max,
+    profit: cost === null ? null : figures.profit,
+    roi: cost === null ? null : figures.roi,
+  };
 }

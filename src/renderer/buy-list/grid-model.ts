@@ -362,6 +362,14 @@ export function selectionOver(changes: readonly CellChange[], rowIndex: Readonly
   return { anchor: { row: r0, col: c0 }, focus: { row: r1, col: c1 } };
 }
 
+/**
+ * The row records without the listings being taken off the list, in one pass: removing
+ * many rows hides them all at once instead of waiting for one pushed list a removal.
+ */
+export function withoutListings(lines: readonly SheetLine[], hidden: ReadonlySet<string>): SheetLine[] {
+  return hidden.size === 0 ? (lines as SheetLine[]) : lines.filter((line) => !hidden.has(line.item.itemId));
+}
+
 // ---------------------------------------------------------------------------------------
 // Footer
 

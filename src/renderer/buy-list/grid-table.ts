@@ -8,15 +8,14 @@ import {
   type ColumnSizingState,
   type FilterFn,
   type Row,
+  type RowModel,
   type SortingFn,
   type SortingState,
   type Table,
   type TableOptions,
   type TableState,
+  createRow,
   createTable,
-  getCoreRowModel,
-  getFilteredRowModel,
-  getSortedRowModel,
 } from "@tanstack/table-core";
 import { type ColumnSpec, type SheetLine, NUMERIC_KINDS, SPECS, minWidth } from "./grid-columns";
 import type { Status } from "./sheet-values";
@@ -119,6 +118,127 @@ export const COLUMNS: ColumnDef<SheetLine>[] = SPECS.map((spec) => ({
   ...(spec.id === "status" ? { filterFn: statusFilter } : {}),
 }));
 
+// The table's own row models make a row object per listing with some forty functions of
+// its own on every change of the data, and copy every row on every sort: at thousands of
+// listings and a push after every check that is the grid's whole time budget. These three
+// keep a listing's row while its row record stays the same (the row records are reused
+// for listings that show the same), and filter and sort the rows without copying them.
+
+function keptRows(): (table: Table<SheetLine>) => () => RowModel<SheetLine> {
+  return (table) => {
+    let rowOfLine = new WeakMap<SheetLine, Row<SheetLine>>();
+    let data: SheetLine[] | null = null;
+    let model: RowModel<SheetLine> = { rows: [], flatRows: [], rowsById: {} };
+    let columns = table.getAllLeafColumns();
+    return () => {
+      // Rows cache their cells per column set; a new set of columns starts afresh.
+      if (table.getAllLeafColumns() !== columns) {
+        columns = table.getAllLeafColumns();
+        rowOfLine = new WeakMap();
+        data = null;
+      }
+      if (table.options.data === data) return model;
+      data = table.options.data;
+      const rows: Row<SheetLine>[] = new Array(data.length);
+      const rowsById: Record<string, Row<SheetLine>> = {};
+      for (let i = 0; i < data.length; i++) {
+        const line = data[i]!;
+        let row = rowOfLine.get(line);
+        if (row) row.index = i;
+        else {
+          row = createRow(table, line.item.itemId, line, i, 0);
+          rowOfLine.set(line, row);
+        }
+        rows[i] = row;
+        rowsById[row.id] = row;
+      }
+      model = { rows, flatRows: rows, rowsById };
+      return model;
+    };
+  };
+}
+
+function filteredRows(): (table: Table<SheetLine>) => () => RowModel<SheetLine> {
+  return (table) => {
+    let input: RowModel<SheetLine> | null = null;
+    let search: unknown;
+    let filters: ColumnFiltersState | null = null;
+    let model: RowModel<SheetLine> | null = null;
+    return () => {
+      const source = table.getPreFilteredRowModel();
+      const state = table.getState();
+      if (model && source === input && state.globalFilter === search && state.columnFilters === filters)
+        return model;
+      input = source;
+      search = state.globalFilter;
+      filters = state.columnFilters;
+      const needle = typeof search === "string" && search !== "" ? search.toLowerCase() : null;
+      const status = filters.find((f) => f.id === "status")?.value as StatusFilter | undefined;
+      if (needle === null && (status === undefined || status === "all")) return (model = source);
+      const rows = source.rows.filter(
+        (row) =>
+          (status === undefined ||
+            status === "all" ||
+            statusFilter(row, "status", status, () => undefined)) &&
+          (needle === null || joinedText(row.original).includes(needle)),
+      );
+      const rowsById: Record<string, Row<SheetLine>> = {};
+      for (const row of rows) rowsById[row.id] = row;
+      return (model = { rows, flatRows: rows, rowsById });
+    };
+  };
+}
+
+function sortedRows(): (table: Table<SheetLine>) => () => RowModel<SheetLine> {
+  return (table) => {
+    let input: RowModel<SheetLine> | null = null;
+    let sorting: SortingState | null = null;
+    let model: RowModel<SheetLine> | null = null;
+    return () => {
+      const source = table.getPreSortedRowModel();
+      const state = table.getState().sorting;
+      if (model && source === input && state === sorting) return model;
+      input = source;
+      sorting = state;
+      const keys = state.flatMap((entry) => {
+        const column = table.getColumn(entry.id);
+        if (!column?.getCanSort()) return [];
+        const fn = column.getSortingFn();
+        // The grid's own comparisons run on values read once a row, not on rows.
+        const values =
+          fn === natural ? naturalCompare : fn === direct ? (a: number, b: number) => a - b : null;
+        return [
+          {
+            id: entry.id,
+            desc: entry.desc,
+            fn,
+            values: values as ((a: unknown, b: unknown) => number) | null,
+          },
+        ];
+      });
+      if (keys.length === 0) return (model = source);
+      const entries = source.rows.map((row) => ({ row, values: keys.map((key) => row.getValue(key.id)) }));
+      entries.sort((a, b) => {
+        for (let k = 0; k < keys.length; k++) {
+          const key = keys[k]!;
+          const av = a.values[k];
+          const bv = b.values[k];
+          // Rows with no value come last whichever way the column sorts.
+          if (av === undefined || bv === undefined) {
+            if (av === bv) continue;
+            return av === undefined ? 1 : -1;
+          }
+          const order = key.values ? key.values(av, bv) : key.fn(a.row, b.row, key.id);
+          if (order !== 0) return key.desc ? -order : order;
+        }
+        return a.row.index - b.row.index;
+      });
+      const rows = entries.map((entry) => entry.row);
+      return (model = { rows, flatRows: rows, rowsById: source.rowsById });
+    };
+  };
+}
+
 /** The table state for a view. */
 export function viewState(view: GridView): Partial<TableState> {
   const columnFilters: ColumnFiltersState =
@@ -139,9 +259,9 @@ export function tableOptions(
     data,
     columns: COLUMNS,
     getRowId: (line) => line.item.itemId,
-    getCoreRowModel: getCoreRowModel(),
-    getFilteredRowModel: getFilteredRowModel(),
-    getSortedRowModel: getSortedRowModel(),
+    getCoreRowModel: keptRows(),
+    getFilteredRowModel: filteredRows(),
+    getSortedRowModel: sortedRows(),
     globalFilterFn: searchFilter,
     columnResizeMode: "onChange",
     enableMultiSort: false,

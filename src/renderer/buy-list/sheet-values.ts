@@ -81,9 +81,10 @@ export function cleanValue(field: CellField, typed: string): string | null {
 }
 
 /** The listing's own cells; a stored status that is not one of `STATUSES` reads as none. */
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
 export function rowOf(item: Pick<WatchItem, "cells">): SheetRow {
   const cells = item.cells ?? {};
-  const text = (value: unknown) => (typeof value === "string" ? value : "");
   return {
     cost: text(cells.cost),
     qty: text(cells.qty),
