@@ -42,6 +42,8 @@ export async function startOutside(options: MarketplaceOptions = {}): Promise<Ou
   const env: Record<string, string> = { ...(process.env as Record<string, string>), ...standIns.env };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
+  // The tests' notifications stay in the window page, off the desktop of whoever runs them.
+  delete env.DBUS_SESSION_BUS_ADDRESS;
   return {
     market: standIns.market,
     account: standIns.account,
@@ -155,6 +157,19 @@ export async function startApp(outside: Outside): Promise<RunningApp> {
       await shell.whenQuit();
     },
   };
+}
+
+/** Signs in from the sign-in screen, as the user does, and waits for the signed-in window. */
+export async function signIn(app: RunningApp): Promise<void> {
+  await waitFor(
+    () => app.page(`document.querySelector('[data-screen="sign-in"]') !== null`),
+    "the sign-in screen",
+  );
+  await app.click('[data-screen="sign-in"] button');
+  await waitFor(
+    () => app.page(`document.querySelector('[data-screen="browsing"]') !== null`),
+    "the signed-in window",
+  );
 }
 
 /** Waits until `check` answers something other than undefined, false or null. */

@@ -4,12 +4,12 @@
 
 import fs from "node:fs";
 import path from "node:path";
-import type Protocol from "devtools-protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../src/main/platform/chromium/connection";
 import type { ChromiumPageView } from "../src/main/platform/chromium/page-view";
 import type { TabsState } from "../src/shared/ipc-types";
 import { startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
+import { clickNode as clickElement, findInWindow } from "./window-dom";
 
 /** A page that records what reaches it, and only what the user's input (trusted) gives. */
 const INPUT_PAGE = `<!doctype html><html><head><title>Input</title><style>
@@ -35,34 +35,6 @@ const INPUT_PAGE = `<!doctype html><html><head><title>Input</title><style>
   document.getElementById("field").addEventListener("keydown", (e) => { log.keys.push(e.key); log.trusted &&= e.isTrusted; save(); });
   save();
 </script></body></html>`;
-
-interface Found {
-  nodeId: number;
-  attributes: Record<string, string>;
-  text: string;
-}
-
-/** Elements of the window page, inside shadow roots too (the layer's is closed to the page). */
-async function findInWindow(
-  cdp: CdpSession,
-  match: (name: string, attributes: Record<string, string>, text: string) => boolean,
-) {
-  const { root } = await cdp.send("DOM.getDocument", { depth: -1, pierce: true });
-  const found: Found[] = [];
-  const textOf = (node: Protocol.DOM.Node): string =>
-    node.nodeType === 3 ? node.nodeValue : (node.children ?? []).map(textOf).join("");
-  const walk = (node: Protocol.DOM.Node) => {
-    const attributes: Record<string, string> = {};
-    for (let i = 0; i + 1 < (node.attributes ?? []).length; i += 2)
-      attributes[node.attributes![i]!] = node.attributes![i + 1]!;
-    if (node.nodeType === 1 && match(node.nodeName.toLowerCase(), attributes, textOf(node))) {
-      found.push({ nodeId: node.nodeId, attributes, text: textOf(node) });
-    }
-    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child);
-  };
-  walk(root);
-  return found;
-}
 
 describe("the live page", () => {
   let outside: Outside;
@@ -98,20 +70,7 @@ describe("the live page", () => {
     await mouse("mousePressed", x, y, button);
     await mouse("mouseReleased", x, y, button);
   };
-  const clickNode = async (nodeId: number) => {
-    const { model } = await cdp.send("DOM.getBoxModel", { nodeId });
-    const [x1, y1, , , x3, y3] = model.content;
-    for (const type of ["mousePressed", "mouseReleased"] as const) {
-      await cdp.send("Input.dispatchMouseEvent", {
-        type,
-        x: (x1! + x3!) / 2,
-        y: (y1! + y3!) / 2,
-        button: "left",
-        buttons: 1,
-        clickCount: 1,
-      });
-    }
-  };
+  const clickNode = (nodeId: number) => clickElement(cdp, nodeId);
 
   beforeAll(async () => {
     outside = await startOutside();

@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { ChromiumPageView, ChromiumSession } from "../src/main/platform/chromium";
+import type { PageNavigation } from "../src/main/platform/types";
 import { WalmartBrowser } from "../src/main/walmart-browser";
 import {
   RecordingWindow,
@@ -13,6 +14,7 @@ import {
   inPage,
   makeProfile,
   marketplaceSession,
+  pageTargets,
   removeProfile,
   sleep,
   useEngine,
@@ -110,29 +112,105 @@ describe("what the engine refuses", () => {
     expect(await inPage(view, expression)).toBe(answer);
   });
 
-  it("a mail or custom-scheme link hands nothing to the desktop's programs and leaves the page", async () => {
+  /** Makes the browser's own openers log every call to a file, then do what they did. */
+  function recordOpeners(): () => string[] {
     const openers = engine.session.engine.browserProcess!.openersDir;
-    const log = path.join(engine.profile, "openers.log");
-    // Record what the browser asks the application's own openers for; they still refuse.
-    for (const name of ["xdg-open", "xdg-settings"]) {
-      fs.writeFileSync(path.join(openers, name), `#!/bin/sh\necho ${name} "$@" >> "${log}"\nexit 1\n`, {
-        mode: 0o755,
-      });
+    const log = path.join(engine.profile, `openers-${Date.now()}.log`);
+    for (const name of fs.readdirSync(openers)) {
+      if (name.endsWith(".own")) continue;
+      const own = path.join(openers, `${name}.own`);
+      if (!fs.existsSync(own)) fs.renameSync(path.join(openers, name), own);
+      fs.writeFileSync(
+        path.join(openers, name),
+        `#!/bin/sh\necho ${name} "$@" >> "${log}"\nexec "${own}" "$@"\n`,
+        {
+          mode: 0o755,
+        },
+      );
     }
+    return () => (fs.existsSync(log) ? fs.readFileSync(log, "utf8").trim().split("\n") : []);
+  }
+
+  // A page that goes to `?to=` by a link (#go) or by its script (go()), and a button that counts clicks.
+  const LEAVING = `<body style="margin:0">
+    <a id="go" style="display:block;height:40px">go</a>
+    <button style="display:block;height:40px;width:100%" onclick="window.clicks = (window.clicks || 0) + 1">b</button>
+    <script>
+      var to = new URLSearchParams(location.search).get("to");
+      if (to === "blob") to = URL.createObjectURL(new Blob(["<title>Blob</title>"], { type: "text/html" }));
+      document.getElementById("go").href = to;
+      function go() { location.href = to; }
+    </script></body>`;
+
+  it.each([
+    ["a blob of its own", "blob", true],
+    ["a local file", "file:///etc/hostname", false],
+    ["a mail address", "mailto:someone@example.com", true],
+    ["a custom scheme", "orvantic-test://thing", true],
+    ["another custom scheme", "zoommtg://zoom.us/join?confno=1", true],
+  ])(
+    "a page going to %s by a click or by script stays, asks no program and answers clicks",
+    async (_name, to, heard) => {
+      const openers = recordOpeners();
+      const url = `${route("/t/leaving", LEAVING)}?to=${encodeURIComponent(to)}`;
+      const view = await open(url);
+      const refused: PageNavigation[] = [];
+      view.on("will-navigate", (navigation) => refused.push(navigation));
+      await click(view, 20, 20);
+      await inPage(view, "go()");
+      await sleep(300);
+      await click(view, 20, 60);
+      await waitFor(() => inPage(view, "window.clicks === 1"), "the page to answer a click");
+      expect(view.url()).toBe(url);
+      expect(openers()).toEqual([]);
+      if (heard) {
+        expect(refused.map((n) => [n.isMainFrame, n.userInitiated, n.refused])).toEqual([
+          [true, true, true],
+          [true, false, true],
+        ]);
+        expect(refused[0]?.url).toMatch(to === "blob" ? /^blob:/ : new RegExp(`^${to.split(":")[0]}:`));
+      }
+    },
+  );
+
+  it("a frame of another site going to a custom scheme stays too; one made with such an address raises no prompt", async () => {
+    const openers = recordOpeners();
+    route(
+      "/t/frame-leaving",
+      `<a id="go" href="orvantic-test://from-frame" style="display:block;height:40px">go</a>`,
+    );
+    const frame = `http://localhost:${new URL(engine.market.url).port}/t/frame-leaving`;
     const url = route(
-      "/t/schemes",
-      `<body style="margin:0">
-      <a href="mailto:someone@example.com" style="display:block;height:40px">mail</a>
-      <a href="orvantic-test://thing" style="display:block;height:40px">custom</a></body>`,
+      "/t/framed",
+      `<body style="margin:0"><iframe src="${frame}" style="border:0;height:50px;width:100%"></iframe>
+      <button style="display:block;height:40px;width:100%" onclick="window.clicks = (window.clicks || 0) + 1">b</button></body>`,
     );
     const view = await open(url);
-    await click(view, 20, 20);
-    await click(view, 20, 60);
     await waitFor(
-      () => fs.existsSync(log) && fs.readFileSync(log, "utf8").includes("xdg-open mailto:"),
-      "the refused opener",
+      async () => (await pageTargets(engine.session, "iframe")).includes(frame),
+      "the frame's own target",
     );
     await sleep(300);
+    const refused: PageNavigation[] = [];
+    view.on("will-navigate", (navigation) => refused.push(navigation));
+    await click(view, 20, 20);
+    await waitFor(() => refused.length > 0, "the frame's refused navigation");
+    expect(refused[0]).toMatchObject({
+      url: "orvantic-test://from-frame",
+      isMainFrame: false,
+      refused: true,
+    });
+    expect(openers()).toEqual([]);
+    // A frame made with such an address starts its load before anything of the page's runs in it:
+    // the engine asks the application's own stand-in opener, which claims the address and opens nothing.
+    await inPage(
+      view,
+      "document.body.append(Object.assign(document.createElement('iframe'), { src: 'orvantic-test://made' }))",
+    );
+    await sleep(300);
+    await click(view, 20, 70);
+    await waitFor(() => inPage(view, "window.clicks === 1"), "the page to answer a click");
+    expect(openers().filter((line) => !line.startsWith("xdg-settings"))).toEqual([]);
     expect(view.url()).toBe(url);
   });
 

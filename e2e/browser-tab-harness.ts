@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll } from "vitest";
 import type { ChromiumPageView, ChromiumSession } from "../src/main/platform/chromium";
 import type { MainWindow, MenuItem, PageView, RequestSender, Unsubscribe } from "../src/main/platform/types";
+import type { Marketplace } from "../stand-ins/marketplace";
 import { startEngine, type Engine } from "./session-engine";
 import { pollFor } from "./wait-for";
 
@@ -124,6 +125,28 @@ export function waitFor<T>(
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The number of requests the stand-in has had once nothing more arrives for `quietMs`. Pages
+ * of earlier tests in the same browser can still be sending theirs when a test begins; a
+ * count taken from here on is the test's own.
+ */
+export async function settledRequestCount(market: Marketplace, quietMs = 300): Promise<number> {
+  let seen = market.requests.length;
+  let since = Date.now();
+  await waitFor(
+    () => {
+      if (market.requests.length !== seen) {
+        seen = market.requests.length;
+        since = Date.now();
+      }
+      return Date.now() - since >= quietMs;
+    },
+    "the stand-in to have no request under way",
+    10_000,
+  );
+  return seen;
+}
 
 /** Protocol modifier bits. */
 export const MODIFIERS = { alt: 1, ctrl: 2, meta: 4, shift: 8 } as const;

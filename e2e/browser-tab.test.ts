@@ -20,6 +20,7 @@ import {
   labels,
   menuItem,
   pageTargets,
+  settledRequestCount,
   sleep,
   useEngine,
   waitFor,
@@ -78,6 +79,7 @@ describe("start address", () => {
   it.each([
     ["the start address given", "/t/given", "/t/env", "/t/given"],
     ["ORVANTIC_START_URL without one", undefined, "/t/env", "/t/env"],
+    ["ORVANTIC_START_URL for an empty one", "", "/t/env", "/t/env"],
     ["the home page without either", undefined, undefined, "/"],
     ["the home page for a blank variable", undefined, "   ", "/"],
     ["the home page for an address that is no web address", undefined, "ftp://127.0.0.1/x", "/"],
@@ -113,8 +115,8 @@ describe("navigate", () => {
     const start = page("/t/start", "<title>Start</title>");
     const { tab, states } = await makeTab(start);
     await waitFor(() => tab.favicon, "the page's icon");
+    const asked = await settledRequestCount(engine.market);
     const pushed = states.length;
-    const asked = engine.market.requests.length;
     expect(await tab.navigate(text)).toEqual(answer);
     await sleep(150);
     expect(states.length).toBe(pushed);
@@ -158,12 +160,17 @@ describe("navigate", () => {
     expect(made.products.filter((p) => p.state.status === "loading")).toEqual([]);
   });
 
-  it("clears the pending address after a failed load and keeps what the engine shows", async () => {
+  it("keeps the address asked for after a failed load, as the address bar and the saved tab show it", async () => {
     const start = page("/t/before-fail", "<title>Before</title>");
-    const { tab } = await makeTab(start);
+    const { tab, states } = await makeTab(start);
     // Nothing listens on port 9 of the loopback address: the load fails.
-    expect(await tab.navigate("http://127.0.0.1:9/nothing")).toBeUndefined();
+    const failing = "http://127.0.0.1:9/nothing";
+    expect(await tab.navigate(failing)).toBeUndefined();
     expect(tab.pendingUrl).toBeNull();
+    await waitFor(() => !tab.view.isLoading(), "the engine's error page");
+    expect(tab.view.url()).toBe(failing);
+    expect(tab.browserState()).toMatchObject({ url: failing, loading: false, canGoBack: true });
+    expect(states.at(-1)?.url).toBe(failing);
   });
 
   it("goes back and forward only as the page's history allows", async () => {
@@ -383,6 +390,65 @@ describe("page icon", () => {
     );
     expect(own).toHaveLength(1);
     expect(faviconCache.get(address)).toBe(second.tab.favicon);
+  });
+
+  describe("named by a hostile page", () => {
+    /** The tab's own requests for a path: the browser's own carry its fetch metadata. */
+    const tabAsked = (path: string, host?: string) =>
+      engine.market.requests.filter(
+        (r) =>
+          r.path === path &&
+          !r.headers.some(([name]) => name.toLowerCase() === "sec-fetch-dest") &&
+          (host === undefined ||
+            r.headers.some(([name, value]) => name.toLowerCase() === "host" && value === host)),
+      );
+    const png = new Uint8Array([137, 80, 78, 71]);
+
+    it("is fetched without the user's cookies and keeps none it is sent", async () => {
+      engine.market.handle("GET", "/t/hostile", (c) =>
+        c.html(`<title>Hostile</title><link rel="icon" href="/t/hostile.png">`, 200, {
+          "set-cookie": "strict=1; Path=/; HttpOnly; SameSite=Strict",
+        }),
+      );
+      // Only the tab's own request is given a cookie: the browser keeps those its own requests get.
+      engine.market.handle("GET", "/t/hostile.png", (c) =>
+        c.body(png, 200, {
+          "content-type": "image/png",
+          ...(c.req.header("sec-fetch-dest") ? {} : { "set-cookie": "planted=1; Path=/" }),
+        }),
+      );
+      const { tab } = await makeTab(`${engine.market.url}/t/hostile`);
+      await waitFor(() => tab.favicon, "the page's icon");
+      const asked = tabAsked("/t/hostile.png");
+      expect(asked).toHaveLength(1);
+      expect(asked[0]!.headers.filter(([name]) => name.toLowerCase() === "cookie")).toEqual([]);
+      const { cookies } = await engine.session.engine.connection!.browser.send("Storage.getCookies");
+      expect(cookies.map((cookie) => cookie.name)).toContain("strict");
+      expect(cookies.map((cookie) => cookie.name)).not.toContain("planted");
+    });
+
+    it.each([
+      [
+        "at another host on this computer",
+        "/t/elsewhere",
+        (host: string) => `http://${host}/t/elsewhere.png`,
+      ],
+      ["redirected to another host", "/t/bounce", () => "/t/bounce.png"],
+    ])("is not asked for %s", async (_name, pagePath, iconAt) => {
+      // The stand-in under another name: another site, on the loopback address.
+      const other = `localhost:${new URL(engine.market.url).port}`;
+      engine.market.handle("GET", "/t/bounce.png", (c) => c.redirect(`http://${other}/t/bounced.png`, 302));
+      engine.market.handle("GET", /^\/t\/(elsewhere|bounced)\.png$/, (c) =>
+        c.body(png, 200, { "content-type": "image/png" }),
+      );
+      const icon = iconAt(other);
+      const { tab } = await makeTab(
+        page(pagePath, `<title>Elsewhere</title><link rel="icon" href="${icon}">`),
+      );
+      await waitFor(() => faviconCache.has(new URL(icon, engine.market.url).href), "the icon's cache entry");
+      expect(tab.favicon).toBeNull();
+      expect([...tabAsked("/t/elsewhere.png", other), ...tabAsked("/t/bounced.png", other)]).toEqual([]);
+    });
   });
 
   it("takes the site's root icon when the page names none", async () => {

@@ -387,9 +387,11 @@ describe("debug output", () => {
       expect.arrayContaining([
         `[url] ${engine.pages.listingUrl(MANY).slice(0, 120)}`,
         `[product] loading ${MANY}`,
-        "[product] ready ",
+        `[product] ready ${MANY}`,
         `[offers] ${MANY} {"additional":3,"all":4,"byCondition":[{"condition":"NEW","count":4}]}`,
       ]),
     );
+    // `navigate` and the capture it leads to both show the listing loading: it is said once.
+    expect(record.lines.filter((line) => line.startsWith("[product] loading"))).toHaveLength(1);
   });
 });

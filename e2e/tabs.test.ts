@@ -80,7 +80,7 @@ function tabSet(saved?: SavedTabs) {
       return tab.view.url() === url && !tab.view.isLoading() && tab.view.title() !== "";
     }, `the open tab to load ${url}`);
   const readFile = () => JSON.parse(fs.readFileSync(file, "utf8")) as SavedTabs;
-  return { tabs, win, pushed, captured, loaded, readFile };
+  return { tabs, made, win, pushed, captured, loaded, readFile };
 }
 
 describe("restored tabs", () => {
@@ -123,6 +123,27 @@ describe("restored tabs", () => {
   });
 });
 
+describe("a failed load", () => {
+  it("keeps the tab and the address that could not load in the saved file", async () => {
+    // Nothing listens on port 9 of the loopback address.
+    const down = "http://127.0.0.1:9/down";
+    const { tabs, readFile } = tabSet({
+      active: 0,
+      tabs: [
+        { url: down, title: "Down", favicon: null },
+        { url: listingUrl(KETTLE), title: "Kettle", favicon: null },
+      ],
+    });
+    await waitFor(() => tabs.active.view.url() === down && !tabs.active.view.isLoading(), "the failed load");
+    tabs.open(listingUrl(PUZZLE), false);
+    tabs.flush();
+    expect(readFile()).toMatchObject({
+      active: 0,
+      tabs: [{ url: down }, { url: listingUrl(PUZZLE) }, { url: listingUrl(KETTLE) }],
+    });
+  });
+});
+
 describe("background tabs", () => {
   it("load and capture at once while only the open tab's states reach the window page", async () => {
     const { tabs, pushed, captured, loaded } = tabSet();
@@ -143,4 +164,40 @@ describe("background tabs", () => {
     expect(pushed.product.at(-1)).toMatchObject({ status: "ready", product: { itemId: KETTLE } });
     expect(pushed.browser.at(-1)?.url).toBe(listingUrl(KETTLE));
   });
+});
+
+describe("a browser that dies", () => {
+  it("takes its tabs with it: the open one comes back at once at its last address, another when selected", async () => {
+    const { tabs, made, loaded } = tabSet({
+      active: 0,
+      tabs: [
+        { url: listingUrl(KETTLE), title: "Kettle", favicon: null },
+        { url: listingUrl(PUZZLE), title: "Puzzle", favicon: null },
+      ],
+    });
+    tabs.setBounds({ x: 0, y: 80, width: 900, height: 600 });
+    await loaded(listingUrl(KETTLE));
+    tabs.select(2);
+    await loaded(listingUrl(PUZZLE));
+    tabs.select(1);
+    const [kettle, puzzle] = made;
+    engine.session.engine.browserProcess!.child.kill("SIGKILL");
+    // A new browser starts for it, which takes a while on a busy machine.
+    await waitFor(
+      () => made.length === 3 && made[2]!.view.url() === listingUrl(KETTLE),
+      "the open tab again",
+      30_000,
+    );
+    await waitFor(
+      () => !made[2]!.view.isLoading() && made[2]!.view.title() !== "",
+      "its page loaded",
+      30_000,
+    );
+    expect(kettle!.destroyed && puzzle!.view.isDestroyed()).toBe(true);
+    expect(made[2]!.view.isVisible()).toBe(true);
+    expect(tabs.state().tabs.map((tab) => tab.url)).toEqual([KETTLE, PUZZLE].map(listingUrl));
+    tabs.select(2);
+    expect(made).toHaveLength(4);
+    await loaded(listingUrl(PUZZLE));
+  }, 90_000);
 });

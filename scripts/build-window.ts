@@ -80,11 +80,11 @@ export async function buildWindow(): Promise<void> {
 }
 
 /**
- * Builds when needed. Several processes (test files run in parallel) may ask at once: one
- * builds under a lock folder while the others wait for it.
+ * Builds when needed, and answers whether this call built. Several processes (test files
+ * run in parallel) may ask at once: one builds under a lock folder while the others wait for it.
  */
-export async function ensureWindowBuilt(): Promise<string> {
-  if (!windowBuildIsStale()) return WINDOW_OUT_DIR;
+export async function ensureWindowBuilt(): Promise<boolean> {
+  if (!windowBuildIsStale()) return false;
   fs.mkdirSync(path.dirname(WINDOW_OUT_DIR), { recursive: true });
   const lock = `${WINDOW_OUT_DIR}.lock`;
   for (const until = Date.now() + 120_000; ;) {
@@ -101,19 +101,22 @@ export async function ensureWindowBuilt(): Promise<string> {
     }
   }
   try {
-    if (windowBuildIsStale()) await buildWindow();
+    if (!windowBuildIsStale()) return false;
+    await buildWindow();
+    return true;
   } finally {
     fs.rmSync(lock, { recursive: true, force: true });
   }
-  return WINDOW_OUT_DIR;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   // "--if-stale": only when the build is missing or older than its sources (npm start).
-  const work = process.argv.includes("--if-stale") ? ensureWindowBuilt() : buildWindow();
+  const work = process.argv.includes("--if-stale") ? ensureWindowBuilt() : buildWindow().then(() => true);
   work.then(
-    () =>
-      console.log(`Window page built in ${path.relative(process.cwd(), WINDOW_OUT_DIR) || WINDOW_OUT_DIR}`),
+    (built) => {
+      if (built)
+        console.log(`Window page built in ${path.relative(process.cwd(), WINDOW_OUT_DIR) || WINDOW_OUT_DIR}`);
+    },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);

@@ -101,14 +101,28 @@ async function demo(): Promise<void> {
   say(`The listing is open: ${String(name)}.`);
   void app;
   if (display) {
+    const photo = photoCommand(env);
+    if (photo) say(`To take a picture of the window (imagemagick):  ${photo}`);
     say("The window is open. Close it, or press Ctrl+C here, to stop.");
   } else {
     say("There is no display, so the window runs in a headless browser and cannot be seen.");
     say(
       "To see it, run the demo under a virtual display:  xvfb-run -a -s '-screen 0 1280x800x24' npm run demo",
     );
-    say("(and take a screenshot with:  import -display :99 -window root demo.png). Press Ctrl+C to stop.");
+    say("Press Ctrl+C to stop.");
   }
+}
+
+/**
+ * A command that photographs the screen the window is on, from another terminal: a virtual
+ * display (xvfb-run) admits only those who show its authority file.
+ */
+function photoCommand(env: Readonly<Record<string, string | undefined>>): string | null {
+  const display = env.DISPLAY?.trim();
+  if (process.platform !== "linux" || !display) return null;
+  const authority = env.XAUTHORITY?.trim();
+  const quote = (text: string) => (/^[\w./:-]+$/.test(text) ? text : `'${text.replace(/'/g, `'\\''`)}'`);
+  return `DISPLAY=${quote(display)}${authority ? ` XAUTHORITY=${quote(authority)}` : ""} import -window root pellora.png`;
 }
 
 async function until<T>(

@@ -1,8 +1,9 @@
+import type { HttpBindings } from "@hono/node-server";
 import { Hono } from "hono";
 import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { Account } from "./accounts";
-import { AccountStore } from "./accounts";
+import { AccountStore, normalEmail } from "./accounts";
 import type { Checked } from "./checks";
 import {
   checkCells,
@@ -15,6 +16,7 @@ import {
 } from "./checks";
 import type { Db } from "./db";
 import { MarketStore } from "./market";
+import { SignInThrottle, tryAgainSentence } from "./throttle";
 import type { DesktopRequest, FormMode } from "./pages";
 import { formPage, messagePage } from "./pages";
 import type { Refusal } from "./watchlist";
@@ -24,6 +26,7 @@ export interface AccountServices {
   accounts: AccountStore;
   watchlist: WatchlistStore;
   market: MarketStore;
+  throttle: SignInThrottle;
 }
 
 export function accountServices(db: Db, now: () => number): AccountServices {
@@ -31,10 +34,11 @@ export function accountServices(db: Db, now: () => number): AccountServices {
     accounts: new AccountStore(db, now),
     watchlist: new WatchlistStore(db),
     market: new MarketStore(db),
+    throttle: new SignInThrottle(now),
   };
 }
 
-type Env = { Variables: { account: Account } };
+type Env = { Bindings: Partial<HttpBindings>; Variables: { account: Account } };
 
 const KB = 1024;
 const FORM_LIMIT = 16 * KB;
@@ -49,7 +53,7 @@ const PAGE_HEADERS = {
   "Referrer-Policy": "no-referrer",
 };
 
-const SIGNED_OUT = "Your sign-in has ended. Sign in to Pellora again.";
+export const SIGNED_OUT = "Your sign-in has ended. Sign in to Pellora again.";
 const NOT_ITEM = "That isn't a Walmart item number.";
 const NOT_SHEET = "That isn't a sheet of your buy list.";
 
@@ -87,9 +91,20 @@ const BAD_DESKTOP_LINK = messagePage(
 const field = (form: Record<string, unknown>, key: string) =>
   typeof form[key] === "string" ? (form[key] as string) : "";
 
-type FormResult = { account: Account } | { error: string; status: 400 | 401 | 409 };
+type FormResult =
+  { account: Account } | { error: string; status: 400 | 401 | 409 | 429; retryAfterMs?: number };
 
-async function submitForm(services: AccountServices, form: Record<string, unknown>): Promise<FormResult> {
+/** Where a request came from: the peer of its connection. */
+function clientAddress(c: Context<Env>): string {
+  return c.env?.incoming?.socket.remoteAddress ?? "unknown";
+}
+
+async function submitForm(
+  services: AccountServices,
+  form: Record<string, unknown>,
+  address: string,
+  now: () => number,
+): Promise<FormResult> {
   const email = field(form, "email").trim();
   const password = field(form, "password");
   if (email.length === 0 || email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email))
@@ -105,8 +120,23 @@ async function submitForm(services: AccountServices, form: Record<string, unknow
       return { error: "An account with that e-mail address already exists. Sign in instead.", status: 409 };
     return { account };
   }
+  // A guess made while the account or the address is held back is not even tried.
+  const keys = { account: normalEmail(email), address };
+  const lockedUntil = services.throttle.lockedUntil(keys);
+  if (lockedUntil > 0) {
+    const retryAfterMs = lockedUntil - now();
+    return { error: tryAgainSentence(retryAfterMs), status: 429, retryAfterMs };
+  }
   const account = await services.accounts.authenticate(email, password);
+  if (account) services.throttle.succeeded(keys);
+  else services.throttle.failed(keys);
   return account ? { account } : { error: "That e-mail address and password don't match.", status: 401 };
+}
+
+/** The page's headers, with when to come back for a refusal of too many attempts. */
+function formHeaders(result: FormResult): Record<string, string> {
+  if (!("retryAfterMs" in result) || result.retryAfterMs === undefined) return PAGE_HEADERS;
+  return { ...PAGE_HEADERS, "Retry-After": String(Math.max(1, Math.ceil(result.retryAfterMs / 1000))) };
 }
 
 const modeOf = (value: unknown): FormMode => (value === "sign-up" ? "sign-up" : "sign-in");
@@ -133,10 +163,10 @@ export function createAccountApp(services: AccountServices, now: () => number): 
     const form = await c.req.parseBody();
     const desktop = desktopRequest(form);
     if (!desktop) return c.html(BAD_DESKTOP_LINK, 400, PAGE_HEADERS);
-    const result = await submitForm(services, form);
+    const result = await submitForm(services, form, clientAddress(c), now);
     if ("error" in result) {
       const page = formPage({ mode: modeOf(form.mode), desktop, ...echo(form), error: result.error });
-      return c.html(page, result.status, PAGE_HEADERS);
+      return c.html(page, result.status, formHeaders(result));
     }
     const code = accounts.issueCode(result.account.id, desktop.challenge);
     // Only ever back to the loopback address on this computer: the code must not leave it.
@@ -152,10 +182,10 @@ export function createAccountApp(services: AccountServices, now: () => number): 
 
   app.post("/sign-in", limit(FORM_LIMIT), async (c) => {
     const form = await c.req.parseBody();
-    const result = await submitForm(services, form);
+    const result = await submitForm(services, form, clientAddress(c), now);
     if ("error" in result) {
       const page = formPage({ mode: modeOf(form.mode), desktop: null, ...echo(form), error: result.error });
-      return c.html(page, result.status, PAGE_HEADERS);
+      return c.html(page, result.status, formHeaders(result));
     }
     const heading = form.mode === "sign-up" ? "Your account is ready" : "You're signed in";
     return c.html(

@@ -2,7 +2,7 @@
 // refused with a sentence that says what was wrong.
 
 import { isItemId } from "../../src/shared/ids";
-import { CELL_FIELDS } from "../../src/shared/watchlist-types";
+import { CELL_FIELDS, SNAPSHOT_LIMITS } from "../../src/shared/watchlist-types";
 import type {
   CellChange,
   CellField,
@@ -36,7 +36,7 @@ const text = (value: unknown, max: number): value is string =>
   typeof value === "string" && value.length <= max;
 const textOrNull = (value: unknown, max: number) => value === null || text(value, max);
 const amount = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value) && value >= 0 && value < 1e9;
+  typeof value === "number" && Number.isFinite(value) && value >= 0 && value < SNAPSHOT_LIMITS.amountBelow;
 const amountOrNull = (value: unknown) => value === null || amount(value);
 
 /** The ten snapshot fields, in their order; anything else in the body is dropped. */
@@ -55,13 +55,13 @@ export function checkSnapshot(body: unknown): Checked<WatchSnapshot> {
     offerCount,
     inStock,
   } = body;
-  if (!text(name, 1_000)) return bad("name");
-  if (!textOrNull(brand, 500)) return bad("brand");
-  if (!textOrNull(imageUrl, 2_048)) return bad("imageUrl");
+  if (!text(name, SNAPSHOT_LIMITS.name)) return bad("name");
+  if (!textOrNull(brand, SNAPSHOT_LIMITS.brand)) return bad("brand");
+  if (!textOrNull(imageUrl, SNAPSHOT_LIMITS.imageUrl)) return bad("imageUrl");
   if (
     !Array.isArray(categoryPath) ||
-    categoryPath.length > 50 ||
-    !categoryPath.every((step) => text(step, 300))
+    categoryPath.length > SNAPSHOT_LIMITS.categorySteps ||
+    !categoryPath.every((step) => text(step, SNAPSHOT_LIMITS.categoryStep))
   )
     return bad("categoryPath");
   if (!isRecord(pkg)) return bad("pkg");
@@ -78,7 +78,7 @@ export function checkSnapshot(body: unknown): Checked<WatchSnapshot> {
     return bad("pkg");
   if (!amountOrNull(weightLb)) return bad("pkg");
   if (!amountOrNull(price)) return bad("price");
-  if (!textOrNull(buyBoxSeller, 500)) return bad("buyBoxSeller");
+  if (!textOrNull(buyBoxSeller, SNAPSHOT_LIMITS.buyBoxSeller)) return bad("buyBoxSeller");
   if (!FULFILLMENT.includes(buyBoxFulfillment as never)) return bad("buyBoxFulfillment");
   if (offerCount !== null && !(Number.isSafeInteger(offerCount) && (offerCount as number) >= 0))
     return bad("offerCount");

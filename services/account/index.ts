@@ -6,8 +6,11 @@ import { accountServices, createAccountApp } from "./app";
 import type { AccountServices } from "./app";
 import { openDatabase } from "./db";
 import type { MarketSeed } from "./market";
+import { TestSwitches } from "./test-controls";
+import type { TestControls } from "./test-controls";
 
 export type { MarketSeed } from "./market";
+export type { Failure, LoggedRequest, TestControls } from "./test-controls";
 
 /** A data file for tests and the demo: accounts to make and market history to track. */
 export interface AccountSeed {
@@ -24,7 +27,17 @@ export interface AccountServiceOptions {
   seedFile?: string;
   /** The service's clock (ms); tests move it to age codes and tokens. */
   now?: () => number;
+  /** Tests only: a request log and switches that make answers fail (`controls`). */
+  testControls?: boolean;
+  /** How long a request's headers may take to arrive; `HEADERS_TIMEOUT_MS` by default. */
+  headersTimeoutMs?: number;
+  /** How long a whole request may take to arrive, body included; `REQUEST_TIMEOUT_MS` by default. */
+  requestTimeoutMs?: number;
 }
+
+/** A request whose headers or body do not arrive in time is ended, so none holds a connection for long. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface RunningAccountService {
   /** http://127.0.0.1:<port>, without a trailing "/". */
@@ -32,6 +45,8 @@ export interface RunningAccountService {
   port: number;
   /** Adds accounts and market history while the service runs. */
   seed(seed: AccountSeed): Promise<void>;
+  /** Present only when started with `testControls`. */
+  controls?: TestControls;
   close(): Promise<void>;
 }
 
@@ -68,11 +83,26 @@ export async function startAccountService(
     throw error;
   }
   const app = createAccountApp(services, now);
+  const controls = options.testControls ? new TestSwitches() : undefined;
   let server: ServerType;
   try {
     server = await new Promise<ServerType>((resolve, reject) => {
-      const made = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: "127.0.0.1" }, () =>
-        resolve(made),
+      const fetch = controls ? controls.around(app.fetch) : app.fetch;
+      const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+      const requestTimeout = Math.max(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, headersTimeout);
+      const made = serve(
+        {
+          fetch,
+          port: options.port ?? 0,
+          hostname: "127.0.0.1",
+          serverOptions: {
+            headersTimeout,
+            requestTimeout,
+            // How often the limits are looked at; the engine's own 30 s would let them run long.
+            connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 2)),
+          },
+        },
+        () => resolve(made),
       );
       made.once("error", reject);
     });
@@ -86,6 +116,7 @@ export async function startAccountService(
     url: `http://127.0.0.1:${port}`,
     port,
     seed: (seed) => applySeed(services, seed),
+    ...(controls ? { controls } : {}),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         server.close(() => {

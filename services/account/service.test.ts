@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import fs from "node:fs";
 import http from "node:http";
-import type { AddressInfo } from "node:net";
+import net, { type AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { createHash, randomBytes } from "node:crypto";
@@ -419,6 +419,31 @@ describe("buy list", () => {
     expect(items.map((item) => item.itemId)).toEqual(["2"]);
   });
 
+  it("keeps a listing saved again on its sheet, with its cells, whatever sheet the save names", async () => {
+    const token = await signedIn();
+    await api(token, "POST", "/api/v1/watchlist/sheets", { id: "second-sheet", name: "Second" });
+    await api(token, "PUT", "/api/v1/watchlist/123?sheet=second-sheet", snapshot());
+    await api(token, "POST", "/api/v1/watchlist/cells", {
+      changes: [{ itemId: "123", field: "cost", value: "9" }],
+    });
+    now += 1_000;
+    const { sheets } = (await (await api(token, "GET", "/api/v1/watchlist")).json()) as {
+      sheets: { id: string }[];
+    };
+    const first = sheets[0]!.id;
+    expect(first).not.toBe("second-sheet");
+    for (const query of [`?sheet=${first}`, ""]) {
+      const again = await api(token, "PUT", `/api/v1/watchlist/123${query}`, snapshot({ price: 15 }));
+      expect(((await again.json()) as { item: unknown }).item).toMatchObject({
+        sheetId: "second-sheet",
+        cells: { cost: "9" },
+        price: 15,
+        savedAt: START,
+        checkedAt: START + 1_000,
+      });
+    }
+  });
+
   it("keeps each account's buy list to itself", async () => {
     const token = await signedIn();
     await api(token, "PUT", "/api/v1/watchlist/123", snapshot());
@@ -724,6 +749,7 @@ describe("data file", () => {
     expect(bytes.includes(ACCOUNT.password)).toBe(false);
     expect(bytes.includes(token)).toBe(false);
     expect(fs.statSync(dataFile).mode & 0o777).toBe(0o600);
+    fs.rmSync(dir, { recursive: true, force: true });
     service = await startAccountService({ now: () => now });
   });
 
@@ -731,5 +757,91 @@ describe("data file", () => {
     const token = await signedIn();
     now += 91 * 86_400_000;
     expect((await api(token, "GET", "/api/v1/watchlist")).status).toBe(401);
+  });
+});
+
+describe("sign-in under a load of guesses", () => {
+  const attempt = async (email: string, password: string) => {
+    const answer = await fetch(`${service.url}/sign-in`, {
+      method: "POST",
+      body: new URLSearchParams({ mode: "sign-in", email, password }),
+    });
+    const text = await answer.text();
+    return {
+      status: answer.status,
+      retryAfter: answer.headers.get("retry-after"),
+      sentence: /Too many sign-in attempts\.[^<]*/.exec(text)?.[0] ?? null,
+    };
+  };
+  const refused = (wait: string, retryAfter: string) => ({
+    status: 429,
+    retryAfter,
+    sentence: `Too many sign-in attempts. Wait ${wait}, then try again.`,
+  });
+  const wrong = { status: 401, retryAfter: null, sentence: null };
+
+  beforeEach(() => service.seed({ accounts: [ACCOUNT] }));
+
+  it("holds an account back after five wrong passwords, longer after each further one, and says when to try again", async () => {
+    for (let i = 0; i < 5; i++) expect(await attempt(ACCOUNT.email, "guess")).toEqual(wrong);
+    // Even the right password is not tried while it is held back.
+    expect(await attempt(ACCOUNT.email.toUpperCase(), ACCOUNT.password)).toEqual(refused("30 seconds", "30"));
+    now += 20_000;
+    expect(await attempt(ACCOUNT.email, "guess")).toEqual(refused("10 seconds", "10"));
+    now += 10_000;
+    expect(await attempt(ACCOUNT.email, "guess")).toEqual(wrong);
+    expect(await attempt(ACCOUNT.email, ACCOUNT.password)).toEqual(refused("1 minute", "60"));
+    now += 60_000;
+    expect((await attempt(ACCOUNT.email, ACCOUNT.password)).status).toBe(200);
+    // The right password cleared the account's count.
+    expect(await attempt(ACCOUNT.email, "guess")).toEqual(wrong);
+  });
+
+  it("holds an address back that guesses across many accounts", async () => {
+    for (let i = 0; i < 20; i++) expect((await attempt(`nobody${i}@example.com`, "guess")).status).toBe(401);
+    expect(await attempt(ACCOUNT.email, ACCOUNT.password)).toEqual(refused("30 seconds", "30"));
+    now += 30_000;
+    expect((await attempt(ACCOUNT.email, ACCOUNT.password)).status).toBe(200);
+  });
+
+  it("refuses a guess through the desktop sign-in page too", async () => {
+    const { challenge } = proofKey();
+    const page = await fetch(`${service.url}/desktop?${desktopQuery("state-guess", challenge)}`);
+    const fields = formFields(await page.text(), "sign-in");
+    const post = () =>
+      fetch(`${service.url}/desktop`, {
+        method: "POST",
+        body: new URLSearchParams({ ...fields, email: ACCOUNT.email, password: "guess" }),
+        redirect: "manual",
+      });
+    for (let i = 0; i < 5; i++) expect((await post()).status).toBe(401);
+    const answer = await post();
+    expect(answer.status).toBe(429);
+    expect(await answer.text()).toContain("Too many sign-in attempts. Wait 30 seconds, then try again.");
+  });
+});
+
+describe("requests that never arrive whole", () => {
+  /** Sends `text` and answers what the service sent back before it closed the connection. */
+  const sendPart = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(service.port, "127.0.0.1", () => socket.write(text));
+      let answer = "";
+      socket.setEncoding("utf8");
+      socket.on("data", (chunk: string) => (answer += chunk));
+      socket.on("close", () => resolve(answer));
+      socket.on("error", reject);
+    });
+
+  it.each([
+    ["headers", "POST /sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty"],
+    [
+      "a body",
+      "POST /sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 64\r\n\r\nemail=",
+    ],
+  ])("are ended when their %s do not come in time", async (_name, text) => {
+    await service.close();
+    service = await startAccountService({ now: () => now, headersTimeoutMs: 300, requestTimeoutMs: 600 });
+    expect(await sendPart(text)).toMatch(/^HTTP\/1\.1 408 /);
   });
 });

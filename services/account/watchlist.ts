@@ -40,7 +40,8 @@ function toItem(row: ItemRow): WatchItem {
 
 /**
  * Every account's buy list. Where the client leaves a choice to the service:
- * a save without a sheet lands on the first sheet by position; a save or move onto a sheet
+ * a save without a sheet lands on the first sheet by position, and a listing saved again
+ * keeps its sheet whatever sheet the save names; a save or move onto a sheet
  * id the service does not know yet keeps that id (the client may create the sheet a moment
  * later, and until then the listing counts on the first sheet); a check of a listing that is
  * not saved is refused and creates nothing; edits naming listings that are not saved are
@@ -90,12 +91,11 @@ export class WatchlistStore {
         return changed ? { item, changed } : { item };
       }
       if (held) {
+        // A listing saved again stays on its sheet: the client keeps the sheet it shows, and
+        // a move is its own request.
         this.db
-          .prepare(
-            `UPDATE items SET snapshot = ?, checked_at = ?, sheet_id = COALESCE(?, sheet_id)
-             WHERE account_id = ? AND item_id = ?`,
-          )
-          .run(stored, now, how.sheetId, account, itemId);
+          .prepare("UPDATE items SET snapshot = ?, checked_at = ? WHERE account_id = ? AND item_id = ?")
+          .run(stored, now, account, itemId);
       } else {
         const count = (
           this.db.prepare("SELECT COUNT(*) AS n FROM items WHERE account_id = ?").get(account) as {

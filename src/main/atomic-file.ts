@@ -5,16 +5,19 @@ import path from "node:path";
  * Replaces `file` with `text` so that a reader sees either the old content or the new,
  * never a half-written file: the text goes to `<file>.tmp` in the same folder, is flushed
  * to the disk, and only then renamed over the file. A crash before the rename leaves the
- * old file as it was. Makes the folder (with its parents) when it is missing.
+ * old file as it was. Makes the folder (with its parents) when it is missing. The file is
+ * the user's alone (0600, in 0700 folders it makes), whatever the process's umask.
  * Throws when the write fails; the temporary file is then removed.
  */
 export function writeFileAtomic(file: string, text: string): void {
   const dir = path.dirname(file);
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const temp = `${file}.tmp`;
   try {
-    const fd = fs.openSync(temp, "w");
+    const fd = fs.openSync(temp, "w", 0o600);
     try {
+      // A temporary file left by a crash keeps the mode it was made with.
+      fs.fchmodSync(fd, 0o600);
       fs.writeFileSync(fd, text, "utf8");
       fs.fsyncSync(fd);
     } finally {
@@ -40,4 +43,10 @@ function syncFolder(dir: string): void {
   } finally {
     if (fd !== undefined) fs.closeSync(fd);
   }
+}
+
+/** Makes `dir` (with its parents) when missing, and keeps it for the user alone (0700). */
+export function makePrivateFolder(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
 }

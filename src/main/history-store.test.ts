@@ -68,6 +68,17 @@ describe("HistoryStore.record", () => {
     expect(lines().map((point) => point.price)).toEqual([19.98, 17]);
   });
 
+  it("keeps its folders and files for the user alone, whatever the umask", async () => {
+    const umask = process.umask(0);
+    try {
+      await new HistoryStore(dir).record(listing(), null, T0);
+    } finally {
+      process.umask(umask);
+    }
+    const mode = (at: string) => (fs.statSync(at).mode & 0o777).toString(8);
+    expect([path.dirname(dir), dir, path.join(dir, "123456.jsonl")].map(mode)).toEqual(["700", "700", "600"]);
+  });
+
   it("writes a change of price at once but a change of rating only after the hour", async () => {
     const store = new HistoryStore(dir);
     await store.record(listing(), null, T0);

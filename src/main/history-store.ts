@@ -52,8 +52,9 @@ export class HistoryStore {
     const point = toHistoryPoint(product, offers, at);
     if (!shouldRecord(this.#last.get(itemId), point)) return false;
     const line = `${this.#torn.has(itemId) ? "\n" : ""}${JSON.stringify(point)}\n`;
-    await fs.mkdir(this.#dir, { recursive: true });
-    await fs.appendFile(file, line, "utf8");
+    // What the user looks at is theirs alone: 0700 folder, 0600 file.
+    await fs.mkdir(this.#dir, { recursive: true, mode: 0o700 });
+    await fs.appendFile(file, line, { encoding: "utf8", mode: 0o600 });
     this.#torn.delete(itemId);
     this.#last.set(itemId, point);
     return true;

@@ -49,6 +49,9 @@ class FakeTab implements TabPage {
   navigate(text: string): void {
     this.calls.push(`navigate ${text}`);
   }
+  reload(): void {
+    this.calls.push("reload");
+  }
   setBounds(bounds: Rect | null): void {
     this.calls.push(bounds ? `bounds ${bounds.width}x${bounds.height}` : "bounds none");
   }
@@ -57,6 +60,11 @@ class FakeTab implements TabPage {
   }
   destroy(): void {
     this.destroyed = true;
+  }
+
+  /** The page died on its own (its renderer or its whole browser ended). */
+  die(): void {
+    this.emit.gone?.();
   }
 
   /** The page reports a change of its browsing state. */
@@ -94,7 +102,7 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function setup(saved?: unknown, file = path.join(dir, "user-data", "tabs.json")) {
+function setup(saved?: unknown, file = path.join(dir, "user-data", "tabs.json"), clock = { now: 0 }) {
   if (saved !== undefined) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, typeof saved === "string" ? saved : JSON.stringify(saved));
@@ -119,6 +127,7 @@ function setup(saved?: unknown, file = path.join(dir, "user-data", "tabs.json"))
         return tab;
       },
       timer,
+      now: () => clock.now,
     },
   );
   const strip = () => tabs.state().tabs.map((tab) => tab.url);
@@ -239,6 +248,17 @@ describe("opening, switching and closing", () => {
     expect(strip()).toEqual([HOME, page(2), page(1)]);
   });
 
+  it.each([
+    ["no address", undefined],
+    ["an empty address", ""],
+    ["a blank address", "   "],
+  ])("gives a tab opened with %s the start address", (_name, address) => {
+    const { tabs, made } = setup(savedTabs(1, 0));
+    tabs.open(address);
+    expect(made.at(-1)?.options.startUrl).toBeUndefined();
+    expect(tabs.state().tabs[1]?.url).toBe(HOME);
+  });
+
   it("at 20 tabs, opens an address in the open tab and does nothing without one", () => {
     const { tabs, made } = setup(savedTabs(20, 4));
     expect(tabs.open(page(99))).toBeNull();
@@ -294,6 +314,67 @@ describe("opening, switching and closing", () => {
     expect(strip()).toEqual([HOME]);
     expect(tabs.state().activeId).toBe(2);
     expect(made[1]?.options.startUrl).toBeUndefined();
+  });
+});
+
+describe("tabs whose page died", () => {
+  const rect = { x: 0, y: 40, width: 800, height: 600 };
+
+  it("makes the open tab again at once, at its last address, laid where the old one was", () => {
+    const { tabs, made, pushed } = setup(savedTabs(2, 0));
+    tabs.setBounds(rect);
+    made[0]!.report({ url: page(5), title: "Five" });
+    made[0]!.die();
+    expect(made[0]?.destroyed).toBe(true);
+    expect(made).toHaveLength(2);
+    expect(made[1]?.options.startUrl).toBe(page(5));
+    expect(made[1]?.calls).toEqual(["covered false", "bounds 800x600"]);
+    expect(tabs.active).toBe(made[1]);
+    expect(pushed.browser.at(-1)?.url).toBe(page(5));
+    expect(tabs.state().tabs.map((tab) => [tab.url, tab.title])).toEqual([
+      [page(5), "Five"],
+      [page(1), "Listing 1"],
+    ]);
+  });
+
+  it("makes a tab out of sight again only when it is selected", () => {
+    const { tabs, made } = setup(savedTabs(1, 0));
+    const id = tabs.open(page(9), false)!;
+    made[1]!.die();
+    expect(made).toHaveLength(2);
+    expect(tabs.state().tabs[1]).toMatchObject({ url: page(9), loading: true });
+    tabs.select(id);
+    expect(made[1]?.destroyed).toBe(true);
+    expect(made[2]?.options.startUrl).toBe(page(9));
+    expect(tabs.active).toBe(made[2]);
+  });
+
+  it("makes a tab that died again at once only once in a while, else on reload", () => {
+    const clock = { now: 0 };
+    const { tabs, made } = setup(savedTabs(1, 0), undefined, clock);
+    made[0]!.die();
+    clock.now += 1000;
+    // Its new page died at once too (a browser that cannot start, a page that ends itself).
+    made[1]!.die();
+    expect(made).toHaveLength(2);
+    tabs.reload();
+    expect(made[1]?.calls).not.toContain("reload");
+    expect(made).toHaveLength(3);
+    expect(made[2]?.options.startUrl).toBe(page(0));
+    clock.now += 60_000;
+    made[2]!.die();
+    expect(made).toHaveLength(4);
+    tabs.reload();
+    expect(made[3]?.calls).toContain("reload");
+  });
+
+  it("leaves a closed tab closed", () => {
+    const { tabs, made } = setup(savedTabs(2, 0));
+    tabs.select(2);
+    tabs.close(1);
+    made[0]!.die();
+    expect(made).toHaveLength(2);
+    expect(tabs.state().tabs.map((tab) => tab.url)).toEqual([page(1)]);
   });
 });
 
@@ -391,6 +472,21 @@ describe("saving tabs.json", () => {
     expect(fs.existsSync(file)).toBe(false);
   });
 
+  it.each([
+    ["closes while a change waits", true],
+    ["has closed when the change comes", false],
+  ])("writes nothing more once the window %s", (_when, changeFirst) => {
+    const { tabs, made, timer, win, file } = setup();
+    timer.advance(SAVE_AFTER_MS);
+    tabs.flush();
+    fs.rmSync(path.dirname(file), { recursive: true });
+    if (changeFirst) made[0]!.report({ title: "Closing" });
+    win.destroyed = true;
+    if (!changeFirst) made[0]!.report({ title: "Gone" });
+    timer.advance(SAVE_AFTER_MS);
+    expect(fs.existsSync(path.dirname(file))).toBe(false);
+  });
+
   it("restores what it saved: the strip, its titles and the open tab", () => {
     const first = setup();
     first.made[0]!.report({ url: page(1), title: "One" });
@@ -410,11 +506,16 @@ describe("saving tabs.json", () => {
   });
 
   it("leaves the old file when a write fails, and goes on", () => {
-    const blocker = path.join(dir, "not-a-folder");
-    fs.writeFileSync(blocker, "");
-    const { tabs, made, timer } = setup(undefined, path.join(blocker, "tabs.json"));
-    made[0]!.report({ title: "x" });
+    const { tabs, made, timer, file, savedFile } = setup(savedTabs(1, 0));
+    const before = fs.readFileSync(file, "utf8");
+    // A folder where the temporary file would go: the write fails before the rename.
+    fs.mkdirSync(`${file}.tmp`);
+    made[0]!.report({ url: page(7), title: "Seven" });
     expect(() => timer.advance(SAVE_AFTER_MS)).not.toThrow();
-    expect(() => tabs.open(page(1))).not.toThrow();
+    expect(fs.readFileSync(file, "utf8")).toBe(before);
+    fs.rmdirSync(`${file}.tmp`);
+    tabs.open(page(8));
+    timer.advance(SAVE_AFTER_MS);
+    expect(savedFile().tabs.map((tab) => tab.url)).toEqual([page(7), page(8)]);
   });
 });

@@ -14,6 +14,11 @@ export const MAX_SAVED_ICON = 32_768;
 /** The tab list is written this long after the first change not yet written. */
 export const SAVE_AFTER_MS = 500;
 const MAX_SAVED_TITLE = 300;
+/**
+ * The open tab whose page died is made again at once, but not twice within this long: a page
+ * that dies again straight away (a browser that cannot start) waits for the user's reload.
+ */
+export const REMAKE_AGAIN_AFTER_MS = 10_000;
 
 /** What one tab reports; the tab set passes it on to the window page as the open tab's. */
 export interface TabEmit {
@@ -21,6 +26,8 @@ export interface TabEmit {
   product(state: ProductState): void;
   captured?(product: Product, offers: Offers): void;
   storefrontPage?(sellerId: string, page: StorefrontPage): void;
+  /** The tab's page died on its own (its renderer or its whole browser ended); it shows nothing more. */
+  gone?(): void;
 }
 
 /** What the tab set reports to the window page. */
@@ -43,6 +50,7 @@ export interface TabPage {
   /** The page's icon as a data URL. */
   readonly favicon: string | null | undefined;
   navigate(text: string): unknown;
+  reload(): void;
   setBounds(bounds: Rect | null): void;
   setCovered(covered: boolean): void;
   destroy(): void;
@@ -65,6 +73,8 @@ export interface BrowserTabsOptions<Tab extends TabPage> {
   /** Makes a tab's page over the main window and the shared session; it loads at once. */
   makeTab(emit: TabEmit, options: TabOptions): Tab;
   timer?: SaveTimer;
+  /** The clock that spaces out making a dead tab again. */
+  now?: () => number;
 }
 
 /** A tab as it is saved and shown in the strip. */
@@ -86,6 +96,10 @@ interface TabEntry<Tab> {
   id: number;
   browser: Tab | null;
   saved: SavedTab;
+  /** Its page died; the next use makes it again at its last address. */
+  dead: boolean;
+  /** When the page was last made again at once after it died (epoch ms). */
+  remadeAt: number;
 }
 
 /**
@@ -101,6 +115,7 @@ export class BrowserTabs<Tab extends TabPage = TabPage> {
   readonly session: BrowserSession;
   readonly #makeTab: BrowserTabsOptions<Tab>["makeTab"];
   readonly #timer: SaveTimer;
+  readonly #now: () => number;
   #tabs: TabEntry<Tab>[] = [];
   #activeId = 0;
   #nextId = 1;
@@ -120,35 +135,35 @@ export class BrowserTabs<Tab extends TabPage = TabPage> {
     this.session = options.session;
     this.#makeTab = options.makeTab;
     this.#timer = options.timer ?? realTimer;
+    this.#now = options.now ?? Date.now;
 
     const saved = this.read();
     if (!saved) {
       this.open(undefined, true);
       return;
     }
-    for (const tab of saved.tabs) this.#tabs.push({ id: this.#nextId++, browser: null, saved: tab });
+    for (const tab of saved.tabs) this.#tabs.push(this.#newEntry(tab));
     const first = this.#tabs[saved.active] ?? this.#tabs[0];
     if (first) this.select(first.id);
   }
 
-  /** The open tab, made on demand; the first tab when none is open. */
+  /** The open tab, made on demand (again when its page died); the first tab when none is open. */
   get active(): Tab {
     const entry = this.#entry(this.#activeId) ?? this.#tabs[0];
     if (!entry) throw new Error("The tab set has no tabs.");
+    if (entry.dead) this.select(entry.id);
     return this.load(entry);
   }
 
   /** Opens a tab right after the open one; answers its id, or none when the set is full. */
-  open(url?: string, foreground = true): number | null {
+  open(address?: string, foreground = true): number | null {
+    // Blank text names no page: the tab starts where every tab without an address starts.
+    const url = address?.trim() ? address : undefined;
     if (this.#tabs.length >= MAX_TABS) {
       if (url !== undefined) void Promise.resolve(this.active.navigate(url)).catch(() => {});
       return null;
     }
-    const entry: TabEntry<Tab> = {
-      id: this.#nextId++,
-      browser: null,
-      saved: { url: url ?? "", title: "", favicon: null },
-    };
+    const entry = this.#newEntry({ url: url ?? "", title: "", favicon: null });
     this.load(entry, url);
     const at = this.#tabs.findIndex((tab) => tab.id === this.#activeId);
     if (at < 0) this.#tabs.push(entry);
@@ -188,6 +203,13 @@ export class BrowserTabs<Tab extends TabPage = TabPage> {
     }
   }
 
+  /** Reloads the open tab; one whose page died is made again at its last address instead. */
+  reload(): void {
+    const entry = this.#entry(this.#activeId) ?? this.#tabs[0];
+    if (entry?.dead) this.select(entry.id);
+    else this.active.reload();
+  }
+
   /** The window page's rectangle for the live page, or none to hide it. */
   setBounds(bounds: Rect | null): void {
     this.#bounds = bounds;
@@ -224,9 +246,20 @@ export class BrowserTabs<Tab extends TabPage = TabPage> {
     this.write();
   }
 
-  /** The entry's page, made when it has none; it starts loading at once. */
-  private load(entry: TabEntry<Tab>, startUrl: string | undefined = entry.saved.url || undefined): Tab {
-    if (entry.browser) return entry.browser;
+  /**
+   * The entry's page, made when it has none or its page died; it starts loading at once. A
+   * page made again starts at the last address the dead one had.
+   */
+  private load(entry: TabEntry<Tab>, startUrl?: string): Tab {
+    if (entry.browser && !entry.dead) return entry.browser;
+    if (entry.browser) {
+      const last = this.saveOf(entry);
+      entry.browser.destroy();
+      entry.browser = null;
+      entry.dead = false;
+      startUrl = last.url || undefined;
+    }
+    startUrl ??= entry.saved.url || undefined;
     const isOpen = () => entry.id === this.#activeId;
     const emit: TabEmit = {
       browser: (state) => {
@@ -236,6 +269,7 @@ export class BrowserTabs<Tab extends TabPage = TabPage> {
       product: (state) => {
         if (isOpen()) this.emit.product(state);
       },
+      gone: () => this.#died(entry),
     };
     if (this.emit.captured) emit.captured = this.emit.captured.bind(this.emit);
     if (this.emit.storefrontPage) emit.storefrontPage = this.emit.storefrontPage.bind(this.emit);
@@ -243,6 +277,22 @@ export class BrowserTabs<Tab extends TabPage = TabPage> {
     if (startUrl !== undefined) options.startUrl = startUrl;
     entry.browser = this.#makeTab(emit, options);
     return entry.browser;
+  }
+
+  /** A tab's page died: the open tab is made again at once (once in a while), the others when next used. */
+  #died(entry: TabEntry<Tab>): void {
+    if (!this.#tabs.includes(entry)) return;
+    entry.dead = true;
+    this.changed();
+    if (entry.id !== this.#activeId || this.win.isDestroyed()) return;
+    const now = this.#now();
+    if (now - entry.remadeAt < REMAKE_AGAIN_AFTER_MS) return;
+    entry.remadeAt = now;
+    this.select(entry.id);
+  }
+
+  #newEntry(saved: SavedTab): TabEntry<Tab> {
+    return { id: this.#nextId++, browser: null, saved, dead: false, remadeAt: -Infinity };
   }
 
   /** The entry as saved, refreshed from its page: a tab keeps its last good title and icon. */
@@ -257,13 +307,16 @@ export class BrowserTabs<Tab extends TabPage = TabPage> {
   }
 
   private changed(): void {
-    if (!this.win.isDestroyed()) this.emit.tabs(this.state());
+    // The closing window wrote the tabs; its pages going away change nothing to keep, and a
+    // write after that would bring back a user-data folder removed meanwhile.
+    if (this.win.isDestroyed()) return;
+    this.emit.tabs(this.state());
     if (this.#saveTimer) return;
     const pending: { handle: unknown } = { handle: undefined };
     pending.handle = this.#timer.set(() => {
       if (this.#saveTimer !== pending) return;
       this.#saveTimer = null;
-      this.write();
+      if (!this.win.isDestroyed()) this.write();
     }, SAVE_AFTER_MS);
     this.#saveTimer = pending;
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { isWalmartUrl, isWebUrl, itemIdFromUrl, NOT_A_WEB_ADDRESS, resolveAddress } from "./address";
+import { seededRandom } from "./fixtures/seeded-random";
 import { resetHosts, setHosts } from "./hosts";
 
 afterEach(() => resetHosts());
@@ -32,8 +33,40 @@ describe("resolveAddress", () => {
     ["mailto:someone@example.com", { error: NOT_A_WEB_ADDRESS }],
     ["javascript:alert(1)", { error: NOT_A_WEB_ADDRESS }],
     ["file:///etc/passwd", { error: NOT_A_WEB_ADDRESS }],
+    // Half of a character (a lone surrogate) stands for the replacement character.
+    ["\uD83D", search("%EF%BF%BD")],
+    ["shoes \uDC00 red", search("shoes%20%EF%BF%BD%20red")],
+    ["\uD83D\uDE00 mug", search("%F0%9F%98%80%20mug")],
+    ["example.com/\uD800", { url: "https://example.com/\uFFFD" }],
+    ["x\uDBFF:thing", search("x%EF%BF%BD%3Athing")],
   ])("resolves %j", (text, expected) => {
     expect(resolveAddress(text)).toEqual(expected);
+  });
+
+  it("never throws, whatever the text", () => {
+    const random = seededRandom(12);
+    const pieces = [
+      "a",
+      "7",
+      ".",
+      ":",
+      "/",
+      "?",
+      "#",
+      " ",
+      "%",
+      "\uD800",
+      "\uDFFF",
+      "\uD83D\uDE00",
+      "http",
+      "é",
+    ];
+    for (let i = 0; i < 2000; i++) {
+      let text = "";
+      const length = Math.floor(random() * 12);
+      for (let j = 0; j < length; j++) text += pieces[Math.floor(random() * pieces.length)];
+      expect(() => resolveAddress(text), JSON.stringify(text)).not.toThrow();
+    }
   });
 
   it("builds marketplace addresses on the configured site and keeps its scheme", () => {

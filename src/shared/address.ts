@@ -14,6 +14,7 @@ const HOST_WITH_PORT = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+:\d/;
 const BARE_ADDRESS = /^([A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+)(:\d+)?(?=[/?#]|$)/;
 const TOP_LABEL = /(?:^|\.)[A-Za-z]+$/;
 const LISTING_PATH = /^\/ip\/(?:[^/]+\/)??(\d{4,})(?:\/|$)/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 function parse(text: unknown): URL | null {
   if (typeof text !== "string") return null;
@@ -72,7 +73,9 @@ function isBareAddress(text: string): boolean {
 
 /** Typed text to the address to open, an error sentence, or null for blank text. */
 export function resolveAddress(text: string): ResolvedAddress | null {
-  const typed = text.trim();
+  // Half of a character (pasted text cut in the middle of an emoji) is no text an address or a
+  // search can carry: it stands for the replacement character, as a browser's address bar does.
+  const typed = text.replace(LONE_SURROGATE, "\uFFFD").trim();
   if (typed === "") return null;
   if (ITEM_NUMBER.test(typed)) return { url: listingAddress(typed) };
 

@@ -14,6 +14,8 @@ export interface Hosts {
   site: string;
   /** Keepa's API, as an origin. */
   keepa: string;
+  /** The safety-data-sheet viewer, as an origin (https unless on this computer). */
+  sds: string;
 }
 
 /** Where the application's own account service listens when no address is configured. */
@@ -25,6 +27,7 @@ export const DEFAULT_HOSTS: Readonly<Hosts> = Object.freeze({
   images: "https://i5.walmartimages.com",
   site: `http://127.0.0.1:${LOCAL_SITE_PORT}`,
   keepa: KEEPA_API_URL,
+  sds: "https://www.thewercs.com",
 });
 
 let current: Hosts = { ...DEFAULT_HOSTS };
@@ -55,6 +58,7 @@ export const HOST_ENV: Readonly<Record<keyof Hosts, string>> = Object.freeze({
   images: "ORVANTIC_WALMART_IMAGE_URL",
   site: "ORVANTIC_SITE_URL",
   keepa: "ORVANTIC_KEEPA_URL",
+  sds: "ORVANTIC_SDS_URL",
 });
 
 export function hostsFromEnv(env: Readonly<Record<string, string | undefined>>): Partial<Hosts> {

@@ -17,6 +17,7 @@ import type {
 import type { SearchJob, SearchRow } from "@orvantic/search";
 import type { HistoryPoint } from "./history";
 import type { MarketHistory, MarketHistoryResult } from "./market-history-types";
+import type { SdsDocument, SdsDocumentsState, SdsProduct, SdsSearchResult, SdsSearchState } from "./sds";
 import type { Preferences } from "./types";
 import type { ProductState } from "./product-state";
 import type { SellerAddress, StorefrontItem, StorefrontSeller } from "./storefront";
@@ -31,6 +32,11 @@ export type {
   MarketHistoryResult,
   Preferences,
   ProductState,
+  SdsDocument,
+  SdsDocumentsState,
+  SdsProduct,
+  SdsSearchResult,
+  SdsSearchState,
   Sheet,
   SheetPatch,
   WatchItem,
@@ -123,36 +129,6 @@ export interface StorefrontSummary {
   top: StorefrontSummaryItem[];
   updatedAt: number | null;
 }
-
-// Safety data sheets
-
-export interface SdsProduct {
-  wpsId: string;
-  productGuid: string;
-  routeId: number;
-  isAdhoc: boolean;
-  name: string;
-  upc: string | null;
-  supplier: string | null;
-  privateLabel: boolean;
-  archived: boolean;
-}
-
-export interface SdsDocument {
-  id: string;
-  fileName: string;
-  type: string;
-  lastModified: string | null;
-  product: string;
-}
-
-export type SdsSearchState =
-  | { status: "ok"; result: { query: string; total: number; products: SdsProduct[] } }
-  | { status: "signin" }
-  | { status: "error"; message: string };
-
-export type SdsDocumentsState =
-  { status: "ok"; documents: SdsDocument[] } | { status: "signin" } | { status: "error"; message: string };
 
 // The Amazon cross-check: its records are the cross-check's own.
 

@@ -44,6 +44,20 @@ export const WATCH_SNAPSHOT_FIELDS = [
   "inStock",
 ] as const satisfies readonly (keyof WatchSnapshot)[];
 
+/**
+ * The most the account service keeps of a snapshot: longer texts and lists are refused, and
+ * so are amounts outside 0 to `amountBelow`. The client cuts its snapshots to the same bounds.
+ */
+export const SNAPSHOT_LIMITS = Object.freeze({
+  name: 1_000,
+  brand: 500,
+  imageUrl: 2_048,
+  categorySteps: 50,
+  categoryStep: 300,
+  buyBoxSeller: 500,
+  amountBelow: 1e9,
+});
+
 /** One saved listing as the account service stores and answers it. */
 export interface WatchItem extends WatchSnapshot {
   /** 1 to 20 digits; at most one saved listing per id. */

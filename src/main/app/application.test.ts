@@ -137,6 +137,7 @@ function fakeShell(
   const asks = new Map<string, AskHandler>();
   const notes = new Map<string, NoteHandler>();
   const windows: FakeWindow[] = [];
+  madeWindows.push(windows);
   const events = new Map<string, Listener[]>();
   const sessions = new Map<string, BrowserSession>();
   let userAgent =
@@ -265,10 +266,14 @@ function fakeServices() {
 }
 
 let userData: string;
+/** Every window a test made: those left open are closed before their folder goes. */
+const madeWindows: FakeWindow[][] = [];
 beforeEach(() => {
   userData = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-app-"));
 });
 afterEach(() => {
+  // An open window's tab set would write its tabs after the folder is gone, and so make it again.
+  for (const win of madeWindows.splice(0).flat()) if (!win.destroyed) win.closeNow();
   fs.rmSync(userData, { recursive: true, force: true });
 });
 

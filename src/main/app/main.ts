@@ -5,6 +5,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { HOST_ENV, hostsFromEnv, setHosts } from "../../shared/hosts";
+import { makePrivateFolder } from "../atomic-file";
 import type { Shell } from "../platform/types";
 import { startLocalAccountService } from "../site";
 import { WalmartBrowser } from "../walmart-browser";
@@ -41,7 +42,12 @@ export async function main(
   env: Readonly<Record<string, string | undefined>> = process.env,
 ): Promise<Application> {
   setHosts(hostsFromEnv(env));
+  // Whatever umask it was started with, what the application, its browsers and its account
+  // service make under the user-data folder is the user's alone: what they browse, their
+  // sign-in and their price history are nobody else's on this computer.
+  process.umask(0o077);
   const { shell, packagedPageUrl } = await startPlatform(env);
+  makePrivateFolder(shell.userDataPath());
   if (!env[HOST_ENV.site]?.trim()) {
     try {
       // It ends with this process; nothing to stop at quit.

@@ -7,11 +7,14 @@ import { AmazonService } from "../amazon";
 import { HistoryStore } from "../history-store";
 import type { BrowserSession, MainWindow, Shell } from "../platform/types";
 import { PreferencesStore } from "../preferences";
+import { SdsService, SDS_SESSION } from "../sds/sds-service";
 import { SearchService } from "../search/search";
 import { SiteSession } from "../site";
 import { StorefrontReader } from "../storefront-reader";
 import type { TabEmit, TabOptions } from "../tabs";
+import { WatchlistService } from "../watchlist";
 import { Application } from "./application";
+import { openInChrome } from "./links";
 import type { AppServices, AppTab } from "./services";
 
 /** The environment variable that names the development server of the window page. */
@@ -40,6 +43,23 @@ export function realServices(shell: Shell, makeTab: MakeTab): AppServices<SiteSe
     searches: (session, push) => new SearchService(session, push),
     storefronts: (session, folder, push) => new StorefrontReader({ session, folder, push }),
     amazon: (folder) => new AmazonService({ folder, keychain }),
+    watchlist: (deps) =>
+      new WatchlistService({
+        site: deps.site,
+        session: deps.session,
+        emit: deps.push,
+        open: deps.openListing,
+        prefs: deps.prefs,
+        notifications: shell,
+      }),
+    sds: (parent) =>
+      new SdsService({
+        parent,
+        session: shell.session(SDS_SESSION),
+        userAgent: shell.defaultUserAgent(),
+        openWindow: (options) => shell.openWindow(options),
+        openOutside: (address) => void openInChrome(shell, address),
+      }),
   };
 }
 

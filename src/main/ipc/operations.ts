@@ -135,7 +135,7 @@ export const ASKS: AskTable = {
   },
   "browser.back": { refused: nothing, run: (ctx) => onTab(ctx, undefined, (tab) => tab.back()) },
   "browser.forward": { refused: nothing, run: (ctx) => onTab(ctx, undefined, (tab) => tab.forward()) },
-  "browser.reload": { refused: nothing, run: (ctx) => onTab(ctx, undefined, (tab) => tab.reload()) },
+  "browser.reload": { refused: nothing, run: (ctx) => onTabs(ctx, undefined, (tabs) => tabs.reload()) },
   "browser.state": { refused: none, run: (ctx) => onTab(ctx, null, (tab) => tab.browserState()) },
   "browser.snapshot": {
     refused: none,

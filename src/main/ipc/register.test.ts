@@ -60,6 +60,7 @@ function fakeContext(options: { without?: ("tabs" | "watchlist" | "storefronts" 
     open: vi.fn(() => 2),
     select: vi.fn(),
     close: vi.fn(),
+    reload: vi.fn(),
     setBounds: vi.fn(),
     setCovered: vi.fn(),
     state: vi.fn(() => ({ activeId: 1, tabs: [] })),
@@ -154,7 +155,6 @@ function fakeContext(options: { without?: ("tabs" | "watchlist" | "storefronts" 
     },
     setSignedIn: vi.fn((on: boolean) => {
       state.signedIn = on;
-      if (!on) tabs.setBounds(null);
     }),
     setLightTheme: vi.fn(),
     placeWindowButtons: vi.fn(),
@@ -636,12 +636,13 @@ describe("account operations", () => {
     expect(t.watchlist.load).not.toHaveBeenCalled();
   });
 
-  it("closes the gate and takes the live page away at sign-out", async () => {
+  // Closing the gate takes the live page away (the application's own test shows it).
+  it("closes the gate at sign-out", async () => {
     const t = setup();
     t.state.signedIn = true;
     await t.ask(WINDOW, "account.signOut");
+    expect(t.ctx.setSignedIn).toHaveBeenLastCalledWith(false);
     expect(t.state.signedIn).toBe(false);
-    expect(t.tabs.setBounds).toHaveBeenLastCalledWith(null);
     expect(t.pushes).toEqual([["account.onChange", undefined]]);
     expect(t.watchlist.load).toHaveBeenCalledOnce();
   });

@@ -50,6 +50,8 @@ export interface TabPort {
 /** The main window's tab set. */
 export interface TabsPort {
   readonly active: TabPort;
+  /** Reloads the open tab, or makes it again when its page died. */
+  reload(): void;
   open(address?: string, foreground?: boolean): number | null | undefined;
   select(id: number): void;
   close(id: number): void;

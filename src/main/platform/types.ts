@@ -66,6 +66,12 @@ export interface ExtraWindowOptions {
 
 /** A further window of the application (a web page or a PDF document). */
 export interface ExtraWindow {
+  /**
+   * Its page; like a tab's, it never leaves the web ("will-navigate" tells of each refusal). It
+   * also holds its main frame's web navigations for "will-navigate" listeners, so that its owner
+   * can keep it to the sites it is for; its requests for new windows come as "new-window" and
+   * open nothing.
+   */
   readonly page: PageView;
   close(): void;
   isDestroyed(): boolean;
@@ -239,6 +245,8 @@ export interface PageViewOptions {
   backgroundColor?: string;
   /** Loaded into every page the view shows. */
   script?: IsolatedScript;
+  /** Holds every web navigation of the page's main frame for its "will-navigate" listeners. */
+  holdNavigations?: boolean;
 }
 
 /** A note from a view's isolated script, with where it came from. */
@@ -263,6 +271,33 @@ export interface PageNote {
 export interface NewWindowRequest {
   url: string;
   disposition: "foreground-tab" | "background-tab" | "new-window" | "other";
+}
+
+/**
+ * A navigation a page started itself (a link, its script, a form, a refresh; in its main frame
+ * or in one of its frames), heard before the engine acts on it. A listener that calls `refuse`
+ * keeps the page where it is: nothing is loaded for the address, nothing is handed to the
+ * desktop's programs, and the page goes on answering input.
+ *
+ * The platform's own rule comes first, since an engine acts on such addresses at once: a
+ * page's main frame keeps to web addresses, and none of its frames goes to a local file or to
+ * an address a desktop program would take (mail, custom schemes). Every adapter refuses those
+ * itself, before its listeners hear of them, and they hear them with `refused` already true.
+ * Which other navigations an adapter can hold for its listeners is the adapter's own, except
+ * that every adapter holds the web navigations of a view's main frame when the view was made
+ * with `holdNavigations` (the page of every extra window is); otherwise the Chromium adapter
+ * holds none and reports only those it refused.
+ */
+export interface PageNavigation {
+  /** The address the page asked to go to. */
+  readonly url: string;
+  /** Whether the page's main frame was to go there, rather than one of its frames. */
+  readonly isMainFrame: boolean;
+  /** Whether the user's own click or key started it, rather than the page's script or markup. */
+  readonly userInitiated: boolean;
+  /** Whether it is refused. */
+  readonly refused: boolean;
+  refuse(): void;
 }
 
 /** The place a context menu was asked for, as the page saw it. */
@@ -303,6 +338,8 @@ export interface PageViewEvents {
   "context-menu": [params: ContextMenuParams];
   /** The page asked for a new window; it was refused. */
   "new-window": [request: NewWindowRequest];
+  /** The page is about to go somewhere of its own accord; see `PageNavigation`. */
+  "will-navigate": [navigation: PageNavigation];
   /** The page is gone; nothing more comes from this view. */
   gone: [reason: PageGoneReason];
 }
@@ -318,8 +355,9 @@ export interface PageView {
 
   /**
    * Loads an address. Answers when the load has finished; rejects when it fails or is
-   * replaced by another navigation. A page's own navigations never leave the web: addresses
-   * of other schemes (mail, custom handlers) are refused, and no download is saved.
+   * replaced by another navigation. A page's own navigations never leave the web: its main
+   * frame is refused addresses of other schemes (files, blobs, mail, custom handlers), its
+   * frames files and the desktop's handlers ("will-navigate"), and no download is saved.
    */
   load(url: string): Promise<void>;
   /** The main frame's current address, "" before the first load. */
@@ -340,7 +378,9 @@ export interface PageView {
 
   /**
    * Captures a region of the view (or the whole view) as PNG, one image pixel per CSS pixel.
-   * Answers none when the capture fails or is empty. The page cannot see it happen.
+   * Answers none when the capture fails, is empty or is not done within a few seconds of being
+   * asked, whatever the page does; a capture that takes too long holds up none after it. The
+   * page cannot see it happen.
    */
   capture(region?: Rect): Promise<Png | undefined>;
   /**

@@ -540,9 +540,27 @@ describe("session check, requests and sign-out", () => {
       "a success",
       "1",
       { status: 200, body: '{"fetchedAt":5,"tracking":true,"buyBox":[],"lowest":[],"sellers":[],"extra":1}' },
+      { status: "ok", history: { fetchedAt: 5, tracking: true, buyBox: [], lowest: [], sellers: [] } },
+    ],
+    [
+      "a success whose points need mending",
+      "1",
+      {
+        status: 200,
+        body: '{"fetchedAt":5,"buyBox":[{"t":2,"price":"9.5","seller":"B"},{"t":"x","price":1},{"t":1,"price":8,"seller":"A"}],"lowest":"none","sellers":[],"sales":{"daily":"NaN","monthly":1,"dailyRevenue":1,"monthlyRevenue":1,"confidence":0.5}}',
+      },
       {
         status: "ok",
-        history: { fetchedAt: 5, tracking: true, buyBox: [], lowest: [], sellers: [], extra: 1 },
+        history: {
+          fetchedAt: 5,
+          tracking: false,
+          buyBox: [
+            { t: 1, price: 8, seller: "A" },
+            { t: 2, price: 9.5, seller: "B" },
+          ],
+          lowest: [],
+          sellers: [],
+        },
       },
     ],
   ])("answers market history for %s", async (_name, itemId, reply, result) => {

@@ -2,7 +2,8 @@ import fs from "node:fs/promises";
 import { isItemId } from "../../shared/ids";
 import type { AccountState } from "../../shared/ipc-types";
 import { readJson } from "../../shared/json";
-import type { MarketHistory, MarketHistoryResult } from "../../shared/market-history-types";
+import { parseMarketHistory } from "@orvantic/market-history";
+import type { MarketHistoryResult } from "../../shared/market-history-types";
 import type { CallbackServer } from "./loopback";
 import { listenForCallback } from "./loopback";
 import { page } from "./page";
@@ -274,9 +275,10 @@ export class SiteSession {
     }
     if (!response.ok)
       return { status: "error", message: errorSentence(body) ?? `The site answered ${response.status}.` };
-    // A success that is not a history record would break the page that draws it.
-    if (!isRecord(body)) return { status: "error", message: UNREACHABLE };
-    return { status: "ok", history: body as unknown as MarketHistory };
+    // Everything that draws the history relies on the parser's form; an answer that is no
+    // history at all is taken as a service that could not be reached properly.
+    const history = parseMarketHistory(body, this.clock.now());
+    return history ? { status: "ok", history } : { status: "error", message: UNREACHABLE };
   }
 
   // A 401 that answers a token already replaced by a newer sign-in leaves the new one alone.

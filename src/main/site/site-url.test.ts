@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { HOST_ENV } from "../../shared/hosts";
 import { localServiceDataFile, startBuiltInAccountService, startLocalAccountService } from "./local-service";
 import { siteUrl } from "./site-url";
@@ -30,8 +30,18 @@ describe("the account service's address", () => {
 });
 
 describe("the built-in account service", () => {
+  const folders: string[] = [];
+  const userDataFolder = () => {
+    const made = fs.mkdtempSync(path.join(os.tmpdir(), "user-data-"));
+    folders.push(made);
+    return made;
+  };
+  afterEach(() => {
+    for (const made of folders.splice(0)) fs.rmSync(made, { recursive: true, force: true });
+  });
+
   it("runs beside the application with its data in the user-data folder, and says when its port is taken", async () => {
-    const userData = fs.mkdtempSync(path.join(os.tmpdir(), "user-data-"));
+    const userData = userDataFolder();
     const service = await startLocalAccountService({ userDataPath: userData, port: 0 });
     try {
       expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
@@ -50,7 +60,7 @@ describe("the built-in account service", () => {
   });
 
   it("starts only when no account service address is configured", async () => {
-    const userData = fs.mkdtempSync(path.join(os.tmpdir(), "user-data-"));
+    const userData = userDataFolder();
     const configured = { [HOST_ENV.site]: "https://accounts.example.com" };
     expect(await startBuiltInAccountService(configured, { userDataPath: userData, port: 0 })).toBeNull();
     expect(fs.existsSync(localServiceDataFile(userData))).toBe(false);

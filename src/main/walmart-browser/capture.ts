@@ -525,8 +525,10 @@ export class ListingCapture {
   }
 
   setProduct(state: ProductState): void {
-    const detail = state.status === "error" ? state.message : state.status === "loading" ? state.itemId : "";
-    this.debug("[product]", state.status, detail);
+    const before = this.productState;
+    // `navigate` shows a listing loading before its capture starts and says so again: one line.
+    const again = state.status === "loading" && before.status === "loading" && before.itemId === state.itemId;
+    if (!again) this.debug("[product]", state.status, productDetail(state));
     this.productState = state;
     if (!this.tab.isDestroyed()) this.emit.product(state);
   }
@@ -567,6 +569,14 @@ export function dumpName(watch: PageWatch, at: number): string | null {
   if (watch.kind === "storefront")
     return isSellerId(watch.sellerId) ? `storefront-${watch.sellerId}-browsed-${at}.json` : null;
   return isItemId(watch.itemId) ? `offers-${watch.itemId}-page-${at}.json` : null;
+}
+
+/** What a "[product]" debug line says after the status: which listing, or what went wrong. */
+function productDetail(state: ProductState): string {
+  if (state.status === "error") return state.message;
+  if (state.status === "loading") return state.itemId;
+  if (state.status === "ready") return state.product.itemId;
+  return "";
 }
 
 /** The page's buy box alone, marked as a seller list that could not be had. */

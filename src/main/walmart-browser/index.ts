@@ -27,25 +27,15 @@ import type {
   Unsubscribe,
 } from "../platform/types";
 import { ListingCapture, type CaptureSettings } from "./capture";
+import { fetchFavicon } from "./favicon";
 import { menuItems, tabMenuGroups, type MenuAction } from "./menu";
 import { dominantColor, pixelColors } from "./page-color";
 
 export type { BrowserState } from "../../shared/ipc-types";
+export { FAVICON_TYPES, MAX_FAVICON, faviconType } from "./favicon";
 
 /** The marketplace's home page. */
 export const HOME = (): string => `${hosts().walmart}/`;
-/** The largest page icon kept, in bytes. */
-export const MAX_FAVICON = 262_144;
-/** Image types by file extension, for icons served without an image type. */
-export const FAVICON_TYPES: Readonly<Record<string, string>> = Object.freeze({
-  ico: "image/x-icon",
-  png: "image/png",
-  svg: "image/svg+xml",
-  gif: "image/gif",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  webp: "image/webp",
-});
 /** How often the top corners are sampled. */
 export const CORNER_INTERVAL_MS = 250;
 /** The longest address a browsed page's note may open. */
@@ -73,6 +63,8 @@ export interface WalmartBrowserEmit {
   captured?(product: Product, offers: Offers): void;
   /** A storefront page read from the tab. */
   storefrontPage?(sellerId: string, page: StorefrontPage): void;
+  /** The tab's page died on its own (its renderer or its browser ended); the tab shows nothing more. */
+  gone?(): void;
 }
 
 export interface WalmartBrowserOptions {
@@ -80,7 +72,7 @@ export interface WalmartBrowserOptions {
   session: BrowserSession;
   /** The system clipboard, for the context menu's copy items. */
   clipboard: Pick<Shell, "writeClipboardText">;
-  /** Typed text or an address to start at; else `ORVANTIC_START_URL`; else the home page. */
+  /** Typed text or an address to start at; when none or blank, `ORVANTIC_START_URL`; else the home page. */
   startUrl?: string;
   /** How the tab opens further tabs; without it, new windows load in this tab. */
   openTab?: (url: string, background: boolean) => void;
@@ -157,6 +149,10 @@ export class WalmartBrowser {
 
     this.unsubscribe.push(
       view.on("new-window", (request) => this.onNewWindow(request)),
+      // The page's own way to an address that is no web address; the platform holds it already.
+      view.on("will-navigate", (navigation) => {
+        if (navigation.isMainFrame && !isWebUrl(navigation.url)) navigation.refuse();
+      }),
       view.on("loading-started", () => this.emitBrowser()),
       view.on("loading-stopped", () => {
         this.emitBrowser();
@@ -173,9 +169,12 @@ export class WalmartBrowser {
       view.onNote((note) => this.onNote(note)),
       view.on("context-menu", (params) => this.showContextMenu(params)),
       // A page the engine lost (its browser died) says once that it no longer loads, so the
-      // strip does not spin for it forever; after that it pushes nothing.
+      // strip does not spin for it forever; after that it pushes nothing, and the tab set
+      // makes the tab again.
       view.on("gone", (reason) => {
-        if (reason !== "closed" && !this.destroyed) this.emit.browser(this.browserState());
+        if (reason === "closed" || this.destroyed) return;
+        this.emit.browser(this.browserState());
+        this.emit.gone?.();
       }),
     );
 
@@ -186,7 +185,7 @@ export class WalmartBrowser {
     this.cornerTimer.unref?.();
 
     const env = options.env ?? process.env;
-    const start = options.startUrl ?? env.ORVANTIC_START_URL;
+    const start = options.startUrl?.trim() ? options.startUrl : env.ORVANTIC_START_URL;
     const resolved = start ? resolveAddress(start) : null;
     if (resolved && "url" in resolved) void this.navigate(resolved.url);
     else void this.view.load(HOME()).catch(() => {});
@@ -348,7 +347,12 @@ export class WalmartBrowser {
     if (!url) return;
     let entry = faviconCache.get(url);
     if (entry === undefined) {
-      entry = await fetchFavicon(this.session, url);
+      const { walmart, business, images } = hosts();
+      entry =
+        (await fetchFavicon(url, {
+          userAgent: this.session.userAgent(),
+          trustedOrigins: [walmart, business, images],
+        })) ?? NO_ICON;
       if (faviconCache.size > FAVICON_CACHE_LIMIT) faviconCache.clear();
       faviconCache.set(url, entry);
     }
@@ -434,54 +438,4 @@ export class WalmartBrowser {
 
 function pngDataUrl(png: Uint8Array): string {
   return `data:image/png;base64,${Buffer.from(png).toString("base64")}`;
-}
-
-/** The icon's type: the answer's image type, else the address's extension, else none. */
-export function faviconType(contentType: string | null, url: string): string | null {
-  const type = (contentType ?? "").split(";")[0].trim();
-  if (type.startsWith("image/")) return type;
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return null;
-  }
-  const dot = path.lastIndexOf(".");
-  if (dot === -1 || dot < path.lastIndexOf("/")) return null;
-  return FAVICON_TYPES[path.slice(dot + 1).toLowerCase()] ?? null;
-}
-
-async function fetchFavicon(session: BrowserSession, url: string): Promise<string | typeof NO_ICON> {
-  try {
-    const answer = await session.fetch(url, { cache: "force-cache" });
-    if (!answer.ok) {
-      await answer.body?.cancel().catch(() => {});
-      return NO_ICON;
-    }
-    const type = faviconType(answer.headers.get("content-type"), url);
-    const body = type ? await readAtMost(answer, MAX_FAVICON) : null;
-    if (!type || !body || body.length === 0) return NO_ICON;
-    return `data:${type};base64,${body.toString("base64")}`;
-  } catch {
-    return NO_ICON;
-  }
-}
-
-/** The whole body, or none as soon as it is longer than `limit` bytes (the rest is not read). */
-async function readAtMost(answer: Response, limit: number): Promise<Buffer | null> {
-  if (!answer.body) return Buffer.alloc(0);
-  const reader = answer.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > limit) {
-      await reader.cancel().catch(() => {});
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
 }

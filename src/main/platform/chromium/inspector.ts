@@ -1,12 +1,20 @@
 // The inspector of a page view: a protocol session of its own on the page's target, so
 // the network events and buffers it asks for are apart from the view's own use of the page.
 
-import type { CdpSession } from "./connection";
-import type { ChromiumPageView } from "./page-view";
+import type { CdpSession, Connection } from "./connection";
 import type { Inspector, ProtocolCommand, ProtocolEvent, Unsubscribe } from "../types";
 import type { ProtocolMapping } from "devtools-protocol/types/protocol-mapping";
 
 type AnyListener = (...params: unknown[]) => void;
+
+/** What the inspector needs of the page it attaches to. */
+export interface InspectedPage {
+  /** The page's target once it exists. */
+  readonly target: string | undefined;
+  readonly session: { readonly engine: { readonly connection: Connection | undefined } };
+  whenReady(): Promise<unknown>;
+  isDestroyed(): boolean;
+}
 
 export class ChromiumInspector implements Inspector {
   private session: CdpSession | undefined;
@@ -15,7 +23,7 @@ export class ChromiumInspector implements Inspector {
   private detachListeners = new Set<(reason: string) => void>();
   private offSession: (() => void)[] = [];
 
-  constructor(private readonly view: ChromiumPageView) {}
+  constructor(private readonly view: InspectedPage) {}
 
   async attach(protocolVersion: string): Promise<void> {
     if (this.session || this.attaching) throw new Error("The inspector is already attached.");

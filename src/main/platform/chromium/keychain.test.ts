@@ -2,19 +2,19 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { KEY_FILE_NAME, KeyFileKeychain } from "./keychain";
+import { KEY_FILE_NAME, KeyFileKeychain, SystemKeychain, openKeychain, type KeyStore } from "./keychain";
+
+const folders: string[] = [];
+const folder = () => {
+  const made = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-keychain-"));
+  folders.push(made);
+  return made;
+};
+afterEach(() => {
+  for (const made of folders.splice(0)) fs.rmSync(made, { recursive: true, force: true });
+});
 
 describe("KeyFileKeychain", () => {
-  const folders: string[] = [];
-  const folder = () => {
-    const made = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-keychain-"));
-    folders.push(made);
-    return made;
-  };
-  afterEach(() => {
-    for (const made of folders.splice(0)) fs.rmSync(made, { recursive: true, force: true });
-  });
-
   it("keeps its key in a file only the user can read, and decrypts across restarts", () => {
     const dir = folder();
     const sealed = KeyFileKeychain.inFolder(dir).encrypt("token-123");
@@ -46,5 +46,64 @@ describe("KeyFileKeychain", () => {
     KeyFileKeychain.inFolder(dir).encrypt("x");
     fs.chmodSync(path.join(dir, KEY_FILE_NAME), 0o644);
     expect(() => KeyFileKeychain.inFolder(dir).encrypt("x")).toThrow(/other users/);
+  });
+});
+
+describe("SystemKeychain", () => {
+  /** A store in memory; `keeps` false drops what it is given, `fails` makes it answer nothing. */
+  function store(held: string | null, how: { keeps?: boolean; fails?: "read" | "write" } = {}) {
+    const kept = { text: held, writes: 0 };
+    const fake: KeyStore = {
+      read: async () => {
+        if (how.fails === "read") throw new Error("no store");
+        return kept.text;
+      },
+      write: async (text) => {
+        if (how.fails === "write") throw new Error("locked");
+        kept.writes += 1;
+        if (how.keeps !== false) kept.text = text;
+      },
+    };
+    return { fake, kept };
+  }
+
+  it("makes a random key on first use, keeps it in the store, and opens with it after a restart", async () => {
+    const { fake, kept } = store(null);
+    const sealed = (await SystemKeychain.open(fake))!.encrypt("token-123");
+    expect(Buffer.from(kept.text!, "base64")).toHaveLength(32);
+    expect(sealed.includes(Buffer.from("token-123"))).toBe(false);
+    expect((await SystemKeychain.open(fake))!.decrypt(sealed)).toBe("token-123");
+    expect(kept.writes).toBe(1);
+  });
+
+  it("replaces a text in the store that is not a whole key", async () => {
+    const { fake, kept } = store(Buffer.alloc(16).toString("base64"));
+    expect(await SystemKeychain.open(fake)).not.toBeNull();
+    expect(Buffer.from(kept.text!, "base64")).toHaveLength(32);
+  });
+
+  it.each([
+    ["cannot be read", store(null, { fails: "read" }).fake],
+    ["refuses the key", store(null, { fails: "write" }).fake],
+    ["does not keep what it is given", store(null, { keeps: false }).fake],
+  ])("is unavailable where the store %s", async (_what, fake) => {
+    expect(await SystemKeychain.open(fake)).toBeNull();
+  });
+
+  const answering = () => store(Buffer.alloc(32, 7).toString("base64")).fake;
+  const silent = () => store(null, { fails: "read" }).fake;
+  it.each([
+    ["the store answers and the key file is set", answering(), true, "SystemKeychain"],
+    ["the store answers", answering(), false, "SystemKeychain"],
+    ["no store answers and the key file is set", silent(), true, "KeyFileKeychain"],
+    ["no store answers", silent(), false, null],
+  ])("when %s", async (_what, fake, keyFile, kind) => {
+    const dir = folder();
+    const keychain = await openKeychain({ store: fake, keyFile, userDataPath: dir });
+    expect(keychain?.constructor.name ?? null).toBe(kind);
+    // Only the key file leaves a file behind.
+    expect(fs.existsSync(path.join(dir, KEY_FILE_NAME))).toBe(false);
+    keychain?.encrypt("x");
+    expect(fs.existsSync(path.join(dir, KEY_FILE_NAME))).toBe(kind === "KeyFileKeychain");
   });
 });

@@ -53,17 +53,95 @@ export function engineFlags(options: { userDataDir: string; headless: boolean; i
 }
 
 const SHIM = "#!/bin/sh\n# Pellora opens no outside programs from browsed pages.\nexit 1\n";
+// Asked whether it is the default program for a scheme, the browser is told it is: it then
+// neither prompts (a prompt nobody sees holds the tab) nor hands the address on.
+const SETTINGS_SHIM =
+  '#!/bin/sh\n# Pellora opens no outside programs from browsed pages.\n[ "$1" = check ] && echo yes && exit 0\nexit 1\n';
+
+const RUN_DIR_PREFIX = "orvantic-browser-";
+/** The application process a browser's folder belongs to. */
+const OWNER_FILE = "owner.pid";
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
 
 /**
- * A folder of programs that stand in for the desktop's URL openers. Chromium hands mail and
- * custom-scheme links to `xdg-open` itself, beyond any protocol veto; these refuse them.
+ * Removes the folders of browsers whose application process was killed before it could
+ * (a killed process runs no clean-up of its own). Only this user's folders, and only those
+ * whose process is gone.
  */
-function makeShimDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-openers-"));
-  for (const name of ["xdg-open", "xdg-settings", "xdg-mime", "gio", "gnome-open", "kde-open", "exo-open"]) {
-    fs.writeFileSync(path.join(dir, name), SHIM, { mode: 0o755 });
+export function removeOrphanRunDirs(tmpdir: string = os.tmpdir()): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(tmpdir).filter((name) => name.startsWith(RUN_DIR_PREFIX));
+  } catch {
+    return;
   }
-  return dir;
+  for (const name of names) {
+    const root = path.join(tmpdir, name);
+    try {
+      const stat = fs.lstatSync(root);
+      if (!stat.isDirectory() || (process.getuid && stat.uid !== process.getuid())) continue;
+      const pid = Number(fs.readFileSync(path.join(root, OWNER_FILE), "utf8"));
+      if (!Number.isInteger(pid) || pid <= 0 || isRunning(pid)) continue;
+      fs.rmSync(root, { recursive: true, force: true });
+    } catch {
+      // Being made or removed by another process just now: left to it.
+    }
+  }
+}
+
+/** The folder a browser process runs with, removed when it ends; made by `makeRunDir`. */
+export interface RunDir {
+  root: string;
+  /** Programs that stand in for the desktop's URL openers, first on the browser's PATH. */
+  openers: string;
+}
+
+/**
+ * A folder of the browser's own. Chromium hands mail and custom-scheme links to `xdg-open`
+ * itself, beyond any protocol veto: the openers in it refuse them. On Linux it is also the
+ * browser's temporary folder, so the folders Chromium makes there (and leaves when it is
+ * killed) go with it; elsewhere a longer path would not fit its singleton socket's name.
+ */
+function makeRunDir(): RunDir {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), RUN_DIR_PREFIX));
+  fs.writeFileSync(path.join(root, OWNER_FILE), String(process.pid));
+  const openers = path.join(root, "openers");
+  fs.mkdirSync(openers, { mode: 0o700 });
+  for (const name of ["xdg-open", "xdg-settings", "xdg-mime", "gio", "gnome-open", "kde-open", "exo-open"]) {
+    fs.writeFileSync(path.join(openers, name), name === "xdg-settings" ? SETTINGS_SHIM : SHIM, { mode: 0o755 });
+  }
+  return { root, openers };
+}
+
+function removeRunDir(dir: RunDir): void {
+  // The browser's helper processes may still be letting go of their files.
+  fs.rmSync(dir.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+}
+
+const SINGLETON_FILES = ["SingletonLock", "SingletonSocket", "SingletonCookie"];
+
+/**
+ * A browser that was killed leaves its profile locked ("<host>-<pid>"); the lock of the
+ * process that just ended is removed, so no stop leaves one behind. Another's is left alone.
+ */
+export function removeDeadLock(userDataDir: string, pid: number | undefined): void {
+  if (pid === undefined) return;
+  let owner: string;
+  try {
+    owner = fs.readlinkSync(path.join(userDataDir, "SingletonLock"));
+  } catch {
+    return;
+  }
+  if (!owner.endsWith(`-${pid}`)) return;
+  for (const name of SINGLETON_FILES) fs.rmSync(path.join(userDataDir, name), { force: true });
 }
 
 export class ChromiumProcess {
@@ -71,14 +149,17 @@ export class ChromiumProcess {
   private exited: ChromiumExit | undefined;
   private closing = false;
   private readonly exitPromise: Promise<ChromiumExit>;
-  private readonly stopOnExit = () => this.child.kill("SIGKILL");
+  private readonly stopOnExit = () => {
+    this.child.kill("SIGKILL");
+    removeRunDir(this.runDir);
+  };
 
   /** @internal use `launchChromium` */
   constructor(
     readonly child: ChildProcess,
     readonly connection: Connection,
-    /** The folder of the application's own URL openers, first on the browser's PATH. */
-    readonly openersDir: string,
+    private readonly runDir: RunDir,
+    userDataDir: string,
     readonly stderrTail: () => string,
   ) {
     process.on("exit", this.stopOnExit);
@@ -88,7 +169,8 @@ export class ChromiumProcess {
         if (done) return;
         done = true;
         process.off("exit", this.stopOnExit);
-        fs.rmSync(this.openersDir, { recursive: true, force: true });
+        removeRunDir(runDir);
+        removeDeadLock(userDataDir, child.pid);
         const exit: ChromiumExit = { code, signal, expected: this.closing };
         this.exited = exit;
         connection.close(
@@ -103,6 +185,11 @@ export class ChromiumProcess {
       child.once("exit", finish);
       child.once("error", () => finish(null, null));
     });
+  }
+
+  /** The folder of the application's own URL openers, first on the browser's PATH. */
+  get openersDir(): string {
+    return this.runDir.openers;
   }
 
   get pid(): number | undefined {
@@ -140,16 +227,21 @@ export class ChromiumProcess {
 
 /** Starts a browser and answers once it has answered its first protocol command. */
 export async function launchChromium(options: LaunchOptions): Promise<ChromiumProcess> {
-  fs.mkdirSync(options.userDataDir, { recursive: true });
+  fs.mkdirSync(options.userDataDir, { recursive: true, mode: 0o700 });
   const isRoot = process.getuid?.() === 0;
   const flags = [
     ...engineFlags({ userDataDir: options.userDataDir, headless: options.headless ?? true, isRoot }),
     ...(options.extraFlags ?? []),
     "about:blank",
   ];
-  const shimDir = makeShimDir();
+  removeOrphanRunDirs();
+  const runDir = makeRunDir();
   const baseEnv = options.env ?? process.env;
-  const env = { ...baseEnv, PATH: [shimDir, baseEnv.PATH ?? ""].filter(Boolean).join(path.delimiter) };
+  const env: Record<string, string | undefined> = {
+    ...baseEnv,
+    PATH: [runDir.openers, baseEnv.PATH ?? ""].filter(Boolean).join(path.delimiter),
+  };
+  if (process.platform === "linux") env.TMPDIR = runDir.root;
   const child = spawn(options.executable, flags, {
     stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
     env,
@@ -162,7 +254,7 @@ export async function launchChromium(options: LaunchOptions): Promise<ChromiumPr
   const input = child.stdio[4] as Readable;
   const output = child.stdio[3] as Writable;
   const connection = new Connection(output, input);
-  const browser = new ChromiumProcess(child, connection, shimDir, () => tail);
+  const browser = new ChromiumProcess(child, connection, runDir, options.userDataDir, () => tail);
   const timeoutMs = options.startTimeoutMs ?? 20_000;
   let timer: NodeJS.Timeout | undefined;
   try {

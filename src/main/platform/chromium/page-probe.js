@@ -117,7 +117,33 @@
   window.addEventListener("click", newTabPress, true);
   window.addEventListener("auxclick", newTabPress, true);
 
-  if (window.top !== window) return;
+  // A page's own way out of the web (a file, a blob of its own, a mail address, a scheme some
+  // desktop program claims) is refused here, before the engine acts: the engine would commit
+  // it, or hand it to the desktop's openers and hold the tab behind a prompt nobody sees. The
+  // main frame keeps to web addresses; a frame may also show the engine's own kinds of
+  // document, which ads and embedded viewers use.
+  var TOP_SCHEMES = /^https?:$/i;
+  var FRAME_SCHEMES = /^(https?|about|data|blob|javascript|chrome-extension|filesystem):$/i;
+  var isTop = window.top === window;
+  var navigation = /** @type {any} */ (window).navigation;
+  if (navigation) {
+    navigation.addEventListener("navigate", function (/** @type {any} */ event) {
+      var url = String(event.destination.url);
+      var scheme = /^[^:]*:/.exec(url);
+      if (scheme && (isTop ? TOP_SCHEMES : FRAME_SCHEMES).test(scheme[0])) return;
+      if (!event.cancelable) return;
+      event.preventDefault();
+      report(
+        JSON.stringify({
+          kind: "navigation-refused",
+          url: url.slice(0, 4096),
+          user: event.userInitiated === true,
+        }),
+      );
+    });
+  }
+
+  if (!isTop) return;
 
   var lastIcons = "";
   function icons() {

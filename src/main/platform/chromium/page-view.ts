@@ -7,14 +7,17 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type Protocol from "devtools-protocol";
 import type { CdpSession } from "./connection";
+import type { ChromiumEngine } from "./engine";
 import type { ChromiumInspector } from "./inspector";
-import type { ChromiumSession } from "./session";
+import { NavigationHold } from "./navigation-hold";
 import type {
+  BrowserSession,
   ContextMenuParams,
   EditCommand,
   Inspector,
   NewWindowRequest,
   PageGoneReason,
+  PageNavigation,
   PageNote,
   PageView,
   PageViewEvents,
@@ -40,6 +43,11 @@ const USER_INPUT_MS = 500;
 
 /** How long a page that lost its session waits for its browser's end before it counts as crashed. */
 const CRASH_VERDICT_MS = 250;
+
+/** How long a capture may take from the moment it is asked, its wait for the one before included. */
+export const CAPTURE_TIMEOUT_MS = 3000;
+/** Captures past their time limit that the engine has still not answered; with this many, none is sent. */
+const MAX_STUCK_CAPTURES = 2;
 
 /** The view's size before the window gives it a rectangle. */
 export const DEFAULT_VIEW_SIZE = { width: 1260, height: 700 } as const;
@@ -72,6 +80,14 @@ interface ContextInfo {
 }
 
 type Listener = (...args: never[]) => void;
+
+/** What a page view needs of the session it belongs to. */
+export interface PageSession extends BrowserSession {
+  /** The session's browser, in which the page is a target. */
+  readonly engine: ChromiumEngine;
+  /** Gives a protocol session of the page the session's user agent. */
+  applyUserAgent(cdp: CdpSession): Promise<void>;
+}
 
 export class ChromiumPageView implements PageView {
   readonly id = `view-${nextViewId++}`;
@@ -114,10 +130,14 @@ export class ChromiumPageView implements PageView {
   private lastUserShift = false;
   private metrics: Promise<void> = Promise.resolve();
   private captures: Promise<void> = Promise.resolve();
+  /** Captures that passed their time limit and are still unanswered. */
+  private stuckCaptures = 0;
   private readonly unsubscribe: (() => void)[] = [];
+  /** Holds the main frame's web navigations for the listeners, when the view was made so. */
+  private hold: NavigationHold | undefined;
 
   constructor(
-    readonly session: ChromiumSession,
+    readonly session: PageSession,
     private readonly options: PageViewOptions,
     makeInspector: (view: ChromiumPageView) => Inspector & ChromiumInspector,
   ) {
@@ -146,6 +166,7 @@ export class ChromiumPageView implements PageView {
     const cdp = await this.ready;
     const commitsBefore = this.commits;
     const stopsBefore = this.stops;
+    this.hold?.expectOwnLoad(url);
     const result = await cdp.send("Page.navigate", { url });
     if (result.errorText) throw new Error(`${result.errorText} loading ${url}`);
     if (!result.loaderId) return; // the same document: nothing more to load
@@ -275,13 +296,34 @@ export class ChromiumPageView implements PageView {
 
   capture(region?: Rect): Promise<Png | undefined> {
     // One capture at a time: the browser clips by changing the view for the shot, and two
-    // shots in flight on one page can come back as the same picture.
-    const shot = this.captures.then(() => this.captureNow(region));
-    this.captures = shot.then(
+    // shots in flight on one page can come back as the same picture. A page can keep its
+    // engine from ever answering one (a script that never yields, a window it was refused):
+    // each capture answers none once its time is up, and the next one goes ahead then.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expired = false;
+    const limit = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => {
+        expired = true;
+        resolve(undefined);
+      }, CAPTURE_TIMEOUT_MS);
+    });
+    const shot = this.captures.then(() => {
+      if (expired || this.stuckCaptures >= MAX_STUCK_CAPTURES) return undefined;
+      let answered = false;
+      const sent = this.captureNow(region).finally(() => (answered = true));
+      void limit.then(() => {
+        if (answered) return;
+        this.stuckCaptures += 1;
+        void sent.finally(() => (this.stuckCaptures -= 1));
+      });
+      return sent;
+    });
+    const answer = Promise.race([shot, limit]).finally(() => clearTimeout(timer));
+    this.captures = answer.then(
       () => {},
       () => {},
     );
-    return shot;
+    return answer;
   }
 
   private async captureNow(region?: Rect): Promise<Png | undefined> {
@@ -434,6 +476,20 @@ export class ChromiumPageView implements PageView {
     await this.session.applyUserAgent(cdp);
     await this.applyMetrics(cdp);
     await this.prepareFrames(cdp);
+    if (this.options.holdNavigations) {
+      this.hold = new NavigationHold(
+        cdp,
+        (frameId) => frameId === this.mainFrameId,
+        (navigation) =>
+          new Promise<void>((heard) =>
+            this.serial(() => {
+              this.emit("will-navigate", navigation);
+              heard();
+            }),
+          ),
+      );
+      await this.hold.start();
+    }
     await cdp.send("Runtime.runIfWaitingForDebugger");
     return cdp;
   }
@@ -463,8 +519,9 @@ export class ChromiumPageView implements PageView {
     cdp.on("Page.frameNavigated", ({ frame }) => {
       if (frame.parentId) return;
       this.mainFrameId = frame.id;
-      // A new document: the frames of the old one are gone with it.
-      const url = frame.url + (frame.urlFragment ?? "");
+      // A new document: the frames of the old one are gone with it. A load that failed shows
+      // the engine's error document, but the page's address is the one that could not load.
+      const url = frame.unreachableUrl || frame.url + (frame.urlFragment ?? "");
       this.frameUrls.clear();
       this.frameUrls.set(frame.id, url);
       this.serial(async () => {
@@ -703,7 +760,15 @@ export class ChromiumPageView implements PageView {
   }
 
   private onProbe(text: string, context: ContextInfo, cdp: CdpSession): void {
-    let report: { kind?: unknown; params?: unknown; urls?: unknown; title?: unknown; shift?: unknown };
+    let report: {
+      kind?: unknown;
+      params?: unknown;
+      urls?: unknown;
+      title?: unknown;
+      shift?: unknown;
+      url?: unknown;
+      user?: unknown;
+    };
     try {
       report = JSON.parse(text) as typeof report;
     } catch {
@@ -729,6 +794,16 @@ export class ChromiumPageView implements PageView {
     ) {
       const urls = report.urls.filter((url): url is string => typeof url === "string");
       this.serial(() => this.emit("icons-changed", urls));
+    } else if (report.kind === "navigation-refused" && typeof report.url === "string") {
+      // The probe refused it in the page, where nothing can wait for an answer from here.
+      const navigation: PageNavigation = {
+        url: report.url,
+        isMainFrame: context.frameId === this.mainFrameId,
+        userInitiated: report.user === true,
+        refused: true,
+        refuse: () => {},
+      };
+      this.serial(() => this.emit("will-navigate", navigation));
     } else if (report.kind === "context-menu" && report.params && typeof report.params === "object") {
       const params = report.params as ContextMenuParams;
       this.serial(async () => {

@@ -1,7 +1,7 @@
 // The desktop shell over Chromium: the application's lifecycle, the per-user folder, system
 // services, the main window and the persistent sessions. There is no desktop toolkit here:
-// menus, notices and the clipboard are shown by the window page on the shell's behalf, and
-// the keychain is the opt-in key file where the system offers none.
+// menus, notices and the clipboard are shown by the window page on the shell's behalf. The
+// keychain keeps its key in the system's store, or in the opt-in key file where none answers.
 
 import { spawn } from "node:child_process";
 import fs from "node:fs";
@@ -9,10 +9,12 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { hosts } from "../../../shared/hosts";
+import { FreedesktopNotifications } from "./desktop-notifications";
 import { findChromium } from "./find-chromium";
 import { ChromiumSessions } from "./index";
 import { ChromiumMainWindow } from "./window/main-window";
-import { KEY_FILE_ENV, KeyFileKeychain } from "./keychain";
+import { claimInstance, type FrontAnswer, type InstanceLock } from "./single-instance";
+import { KEY_FILE_ENV, openKeychain, systemKeyStore, type Keychain, type KeyStore } from "./keychain";
 import { WINDOW_PAGE_URL, windowContentPolicy } from "./window/serve";
 import type {
   AskHandler,
@@ -48,10 +50,14 @@ export interface ChromiumShellOptions {
   windowRoot?: string;
   /** Opens an address outside the application; the system's opener by default. */
   openExternal?: (url: string) => Promise<void>;
-  /** Uses the key file as keychain; by default when `ORVANTIC_KEY_FILE` is "1". */
+  /** Uses the key file as keychain where the system's store does not answer; by default when `ORVANTIC_KEY_FILE` is "1". */
   keyFile?: boolean;
+  /** Where the keychain's key is kept; the system's store by default, none with null. */
+  keyStore?: KeyStore | null;
   /** Ends the process once quitting has closed everything (as a desktop application does); true by default. */
   exitOnQuit?: boolean;
+  /** This copy's hold on the user-data folder, let go once quitting has closed everything. */
+  instanceLock?: InstanceLock;
 }
 
 /** Whether this computer can show a window. */
@@ -77,7 +83,8 @@ export class ChromiumShell implements Shell {
   private readonly activateListeners = new Set<() => void>();
   private readonly allClosedListeners = new Set<() => void>();
   private readonly windows = new Set<ChromiumMainWindow>();
-  private readonly keychain: KeyFileKeychain | null;
+  private keychain: Keychain | null = null;
+  private readonly desktopNotifications: FreedesktopNotifications | null;
   private readonly bridgeSource: string;
   private userAgent = "";
   private clipboard = "";
@@ -93,8 +100,10 @@ export class ChromiumShell implements Shell {
     this.appName = options.appName ?? "Pellora";
     this.isPackaged = options.isPackaged ?? false;
     this.env = options.env ?? process.env;
-    const useKeyFile = options.keyFile ?? this.env[KEY_FILE_ENV] === "1";
-    this.keychain = useKeyFile ? KeyFileKeychain.inFolder(options.userDataPath) : null;
+    this.desktopNotifications =
+      this.platform === "linux"
+        ? new FreedesktopNotifications({ appName: this.appName, env: this.env })
+        : null;
     this.sessions = new ChromiumSessions({
       userDataPath: options.userDataPath,
       executable,
@@ -110,13 +119,24 @@ export class ChromiumShell implements Shell {
     this.bridgeSource = fs.readFileSync(bridgeFile, "utf8");
   }
 
-  /** Finds the browser and starts the tabs' session, whose engine gives the default user agent. */
+  /**
+   * Finds the browser and starts the tabs' session, whose engine gives the default user
+   * agent; meanwhile asks the system's store for the keychain's key.
+   */
   static async create(options: ChromiumShellOptions): Promise<ChromiumShell> {
     const env = options.env ?? process.env;
     const executable = findChromium({ setting: options.executable, env });
     const shell = new ChromiumShell(options, executable);
     const first = shell.sessions.session(FIRST_SESSION);
-    await first.engine.start();
+    const [keychain] = await Promise.all([
+      openKeychain({
+        store: options.keyStore === undefined ? systemKeyStore(shell.appName) : options.keyStore,
+        keyFile: options.keyFile ?? env[KEY_FILE_ENV] === "1",
+        userDataPath: options.userDataPath,
+      }),
+      first.engine.start(),
+    ]);
+    shell.keychain = keychain;
     shell.userAgent = first.userAgent();
     return shell;
   }
@@ -149,6 +169,7 @@ export class ChromiumShell implements Shell {
   /** Closes every window and browser; `whenQuit` answers once they are gone. */
   quit(): void {
     this.quitting ??= (async () => {
+      this.desktopNotifications?.close();
       for (const win of this.windows) win.close();
       await Promise.all(
         [...this.windows].map(
@@ -160,6 +181,7 @@ export class ChromiumShell implements Shell {
         ),
       );
       await this.sessions.closeAll();
+      this.options.instanceLock?.release();
       this.quitDone();
       if (this.options.exitOnQuit ?? true) process.exit(0);
     })();
@@ -216,9 +238,13 @@ export class ChromiumShell implements Shell {
     return true;
   }
 
-  /** Shown in the main window's page; with no window open it is not shown. */
+  /**
+   * Shown in the main window's page, and on Linux also by the desktop's notification service
+   * where the session has one; a click on either runs `onClick`.
+   */
   showNotification(options: NotificationOptions): void {
-    for (const win of this.windows) if (win.showNotice(options.title, options.body, options.onClick)) return;
+    for (const win of this.windows) if (win.showNotice(options.title, options.body, options.onClick)) break;
+    this.desktopNotifications?.show(options);
   }
 
   encryptionAvailable(): boolean {
@@ -257,7 +283,7 @@ export class ChromiumShell implements Shell {
       ...options,
       executable: this.executable,
       userDataDir: path.join(userData, "Window"),
-      headful: this.options.headful ?? hasDisplay(this.platform, this.env),
+      headful: this.showsWindow,
       env: this.env,
       pageRoot: this.windowRoot,
       bridgeSource: this.bridgeSource,
@@ -284,6 +310,19 @@ export class ChromiumShell implements Shell {
     return undefined;
   }
 
+  /** Whether the main window is shown in a window of its own (else in a headless browser). */
+  get showsWindow(): boolean {
+    return this.options.headful ?? hasDisplay(this.platform, this.env);
+  }
+
+  /** A later start asked for this copy: its window comes to the front, where it has one. */
+  bringToFront(): FrontAnswer {
+    const win = this.mainWindow;
+    if (!win || !this.showsWindow) return "hidden";
+    win.bringToFront();
+    return "shown";
+  }
+
   /**
    * A further window, laid over the main window as a window of its own (a title bar with a
    * close button above its page), in the session it names.
@@ -292,7 +331,7 @@ export class ChromiumShell implements Shell {
     const parent = options.parent instanceof ChromiumMainWindow ? options.parent : this.mainWindow;
     if (!parent || parent.isDestroyed()) throw new Error("A window needs the main window open.");
     const session = options.session ?? this.session(FIRST_SESSION);
-    const page = session.createPageView();
+    const page = session.createPageView({ holdNavigations: true });
     const closedListeners = new Set<() => void>();
     let destroyed = false;
     const finish = () => {
@@ -379,24 +418,51 @@ export function userDataFolder(
   return path.join(env.XDG_CONFIG_HOME?.trim() || path.join(home, ".config"), appName);
 }
 
-/** The platform the start-up runs the application on: this shell and the window page's address. */
+/** A start that found another copy running with the same user-data folder; its message says so. */
+export class AlreadyRunningError extends Error {
+  constructor(appName: string, userDataPath: string, answer: FrontAnswer | null) {
+    super(
+      answer === "shown"
+        ? `${appName} is already running, so its window was brought to the front.`
+        : `${appName} is already running with the user-data folder ${userDataPath}; ` +
+            "stop that copy (Ctrl+C where it was started) before starting it again.",
+    );
+    this.name = "AlreadyRunningError";
+  }
+}
+
+/**
+ * The platform the start-up runs the application on: this shell and the window page's
+ * address. A copy already running with the same user-data folder is asked to come to the
+ * front instead, and this start fails with `AlreadyRunningError` before it touches the folder.
+ */
 export async function startChromiumPlatform(
   env: Readonly<Record<string, string | undefined>>,
   overrides: Partial<ChromiumShellOptions> = {},
 ): Promise<{ shell: ChromiumShell; packagedPageUrl: string }> {
   const appName = overrides.appName ?? "Pellora";
   const platform = overrides.platform ?? process.platform;
+  const userDataPath = overrides.userDataPath ?? userDataFolder(appName, env);
+  let shell: ChromiumShell | undefined;
+  const claim = await claimInstance(userDataPath, () => shell?.bringToFront() ?? "hidden");
+  if (claim.running) throw new AlreadyRunningError(appName, userDataPath, claim.answer);
   if (overrides.headful === undefined && !hasDisplay(platform, env)) {
     process.stderr.write(
       `${appName}: there is no display, so the window runs in a headless browser. ` +
         "To see it, run under a virtual display, e.g. xvfb-run -a -s '-screen 0 1280x800x24' npm start\n",
     );
   }
-  const shell = await ChromiumShell.create({
-    userDataPath: userDataFolder(appName, env),
-    appName,
-    env,
-    ...overrides,
-  });
+  try {
+    shell = await ChromiumShell.create({
+      appName,
+      env,
+      ...overrides,
+      userDataPath,
+      instanceLock: claim.lock,
+    });
+  } catch (error) {
+    claim.lock.release();
+    throw error;
+  }
   return { shell, packagedPageUrl: WINDOW_PAGE_URL };
 }

@@ -137,6 +137,22 @@ export class ChromiumMainWindow implements MainWindow {
     void this.ready.then((cdp) => cdp.send("Page.bringToFront")).catch(() => {});
   }
 
+  /**
+   * Restores the window when the user minimised it (the window manager's doing, which this
+   * object does not see), then shows it above the others.
+   */
+  bringToFront(): void {
+    void (async () => {
+      const cdp = await this.ready;
+      const browser = this.process?.connection.browser;
+      if (browser && this.windowId !== undefined) {
+        const { bounds } = await browser.send("Browser.getWindowBounds", { windowId: this.windowId });
+        if (bounds.windowState === "minimized") await this.setState("normal");
+      }
+      await cdp.send("Page.bringToFront");
+    })().catch(() => {});
+  }
+
   /** Chromium's own window frame has no inset window buttons. */
   setWindowButtonPosition(): void {}
 

@@ -1,0 +1,3 @@
+export * from "./server";
+export * from "./catalogue";
+export { sdsPdf } from "./pdf";
