@@ -96,9 +96,15 @@ async function demo(): Promise<void> {
   );
   say(`Signed in. Opening listing ${DEMO_LISTING}…`);
   await page(`desktop.browser.navigate(${JSON.stringify(DEMO_LISTING)})`);
-  await until(() => page(`document.querySelector('[data-listing="ready"]') !== null`), "the listing", 30_000);
-  const name = await page(`document.querySelector('[data-name]')?.textContent`);
-  say(`The listing is open: ${String(name)}.`);
+  const name = await until(
+    () =>
+      page<string | null>(
+        `desktop.product.state().then((state) => (state && state.status === "ready" ? state.product.name : null))`,
+      ),
+    "the listing",
+    30_000,
+  );
+  say(`The listing is open: ${name}.`);
   void app;
   if (display) {
     const photo = photoCommand(env);

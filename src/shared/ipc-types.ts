@@ -16,6 +16,7 @@ import type {
 } from "@orvantic/amazon";
 import type { SearchJob, SearchRow } from "@orvantic/search";
 import type { HistoryPoint } from "./history";
+import type { Hosts } from "./hosts";
 import type { MarketHistory, MarketHistoryResult } from "./market-history-types";
 import type { SdsDocument, SdsDocumentsState, SdsProduct, SdsSearchResult, SdsSearchState } from "./sds";
 import type { Preferences } from "./types";
@@ -28,6 +29,7 @@ export type {
   CellChange,
   CellField,
   HistoryPoint,
+  Hosts,
   MarketHistory,
   MarketHistoryResult,
   Preferences,
@@ -172,6 +174,8 @@ export interface AskMap {
 
   "app.setTheme": { args: [theme: string]; answer: void };
   "app.placeWindowButtons": { args: [inStrip: boolean]; answer: void };
+  /** The marketplace's, business site's, image host's and account service's addresses, as configured. */
+  "app.hosts": { args: []; answer: Hosts | null };
 
   "browser.navigate": { args: [text: string]; answer: OpResult | undefined };
   "browser.back": { args: []; answer: void };
@@ -274,6 +278,7 @@ export const MEMBERS = {
   "sds.signIn": "ask",
   "app.setTheme": "ask",
   "app.placeWindowButtons": "ask",
+  "app.hosts": "ask",
   "browser.navigate": "ask",
   "browser.back": "ask",
   "browser.forward": "ask",

@@ -579,3 +579,45 @@ describe("the sign-in gate", () => {
     expect(tab.setBounds).toHaveBeenLastCalledWith(null);
   });
 });
+
+describe("account reads and the sign-in gate", () => {
+  const rect = { x: 0, y: 80, width: 900, height: 600 };
+  const SIGNED_IN = { status: "signed-in" as const, name: "Ada", email: "ada@example.com" };
+  type Account = typeof SIGNED_IN | { status: "signed-out" };
+
+  /** Reads of the account that answer only when the test says so. */
+  function heldReads(t: ReturnType<typeof boot>) {
+    const pending: ((state: Account) => void)[] = [];
+    t.site.account.mockImplementation(
+      () => new Promise<Account>((resolve) => pending.push(resolve)) as never,
+    );
+    return pending;
+  }
+
+  it("keeps the gate shut when a read that began before a sign-out answers after it", async () => {
+    const t = boot();
+    const tab = t.tabs[0]!;
+    await t.ask("account.read");
+    const reads = heldReads(t);
+    const late = t.ask("account.read");
+    await t.ask("account.signOut");
+    reads[0]!(SIGNED_IN);
+    expect(await late).toEqual(SIGNED_IN);
+    t.note("browser.setBounds", rect);
+    expect(tab.setBounds).toHaveBeenLastCalledWith(null);
+  });
+
+  it("sets the gate from the latest of two reads, whichever answers first", async () => {
+    const t = boot();
+    const tab = t.tabs[0]!;
+    const reads = heldReads(t);
+    const first = t.ask("account.read");
+    const second = t.ask("account.read");
+    reads[1]!({ status: "signed-out" });
+    await second;
+    reads[0]!(SIGNED_IN);
+    await first;
+    t.note("browser.setBounds", rect);
+    expect(tab.setBounds).toHaveBeenLastCalledWith(null);
+  });
+});

@@ -2,6 +2,7 @@
 // arguments are checked and cut, what answers while the service it needs is absent, and
 // which service does the work. The sender check itself runs before any entry (register.ts).
 
+import { hosts } from "../../shared/hosts";
 import type { AskMap, AskName } from "../../shared/ipc-types";
 import {
   amazonLookupItem,
@@ -76,6 +77,19 @@ function sellerName(value: unknown): string | null {
   return cut(value, MAX_SELLER_NAME);
 }
 
+/**
+ * The sign-in gate's turns: each account read, sign-in and sign-out takes the next one, and a
+ * read sets the gate only while its turn is still the latest. So a read that began before a
+ * sign-out and answers after it cannot open the gate again.
+ */
+const gateTurns = new WeakMap<IpcContext, number>();
+
+function nextGateTurn(ctx: IpcContext): number {
+  const turn = (gateTurns.get(ctx) ?? 0) + 1;
+  gateTurns.set(ctx, turn);
+  return turn;
+}
+
 const wholeNumber = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
 
 export const ASKS: AskTable = {
@@ -124,6 +138,8 @@ export const ASKS: AskTable = {
       return undefined;
     },
   },
+
+  "app.hosts": { refused: none, run: () => ({ ...hosts() }) },
 
   "browser.navigate": {
     refused: nothing,
@@ -274,8 +290,9 @@ export const ASKS: AskTable = {
   "account.read": {
     refused: () => ({ status: "signed-out" }),
     run: async (ctx) => {
+      const turn = nextGateTurn(ctx);
       const account = await ctx.site().account();
-      ctx.setSignedIn(account.status !== "signed-out");
+      if (gateTurns.get(ctx) === turn) ctx.setSignedIn(account.status !== "signed-out");
       return account;
     },
   },
@@ -284,6 +301,7 @@ export const ASKS: AskTable = {
     run: async (ctx) => {
       const result = await ctx.site().signInWithBrowser((url) => ctx.openInBrowser(url));
       if (result) return result;
+      nextGateTurn(ctx);
       ctx.setSignedIn(true);
       ctx.push("account.onChange", undefined);
       start(ctx.watchlist()?.load());
@@ -302,6 +320,7 @@ export const ASKS: AskTable = {
     refused: nothing,
     run: async (ctx) => {
       await ctx.site().signOut();
+      nextGateTurn(ctx);
       ctx.setSignedIn(false);
       ctx.push("account.onChange", undefined);
       start(ctx.watchlist()?.load());

@@ -201,6 +201,7 @@ const REFUSED: [AskName, unknown][] = [
   ["sds.signIn", false],
   ["app.setTheme", undefined],
   ["app.placeWindowButtons", undefined],
+  ["app.hosts", null],
   ["browser.navigate", undefined],
   ["browser.back", undefined],
   ["browser.forward", undefined],
