@@ -15,19 +15,21 @@ import {
 } from "@orvantic/calc";
 import { guessReferralCategory } from "@orvantic/search";
 import type { PackageDimensions, WatchItem } from "../../shared/watchlist-types";
-import type { TextStore } from "./buy-sheet-store";
+import { STORAGE_DEFAULTS, STORAGE_KEYS, type TextStore } from "../lib/storage";
 import { readDecimal } from "./sheet-values";
 
 /** The stored settings the deal reads, each with its key and default. */
+const stored = <K extends keyof typeof STORAGE_DEFAULTS>(key: K) =>
+  [key, STORAGE_DEFAULTS[key] as number] as const;
 export const DEAL_KEYS = {
-  taxPercent: ["calc.taxPercent", 0],
-  taxOn: ["calc.taxOn", 1],
-  inboundShipPerUnit: ["calc.inboundShipPerUnit", 0],
-  prepPerUnit: ["calc.prepPerUnit", 0],
-  storageMonths: ["calc.storageMonths", 1],
-  minProfit: ["calc.minProfit", 3],
-  minRoi: ["calc.minRoi", 30],
-} as const satisfies Record<string, readonly [string, number]>;
+  taxPercent: stored(STORAGE_KEYS.taxPercent),
+  taxOn: stored(STORAGE_KEYS.taxOn),
+  inboundShipPerUnit: stored(STORAGE_KEYS.inboundShipPerUnit),
+  prepPerUnit: stored(STORAGE_KEYS.prepPerUnit),
+  storageMonths: stored(STORAGE_KEYS.storageMonths),
+  minProfit: stored(STORAGE_KEYS.minProfit),
+  minRoi: stored(STORAGE_KEYS.minRoi),
+};
 
 export type DealSettings = { -readonly [K in keyof typeof DEAL_KEYS]: number };
 

@@ -4,17 +4,18 @@
 // process, in the order made and within the sizes the service accepts.
 
 import type { OpResult } from "../../shared/ipc-types";
+import { STORAGE_KEYS, type TextStore } from "../lib/storage";
 import type { CellChange, CellField, WatchItem } from "../../shared/watchlist-types";
 import { cleanValue, rowOf } from "./sheet-values";
 
 /** The Profit tab's per-listing values: item id to its entry. */
-export const DRAFTS = "calc.items";
+export const DRAFTS = STORAGE_KEYS.calcItems;
 /** Where an earlier form of the system kept the own cells on this computer; read once. */
-export const LEGACY = "buylist.sheet";
+export const LEGACY = STORAGE_KEYS.legacySheetCells;
 /** "1" once this computer's own values went up to the account. */
-export const UPLOADED = "buylist.cells.uploaded";
+export const UPLOADED = STORAGE_KEYS.cellsUploaded;
 /** The sheet last opened on the buy list or picked in the Save button. */
-export const ACTIVE_SHEET = "buylist.activeSheet";
+export const ACTIVE_SHEET = STORAGE_KEYS.activeSheet;
 
 /** The most draft entries the Profit tab keeps. */
 export const MAX_ITEMS = 500;
@@ -23,8 +24,7 @@ export const MAX_CELL_CHANGES = 5000;
 /** The most item ids one *move listings to a sheet* request may carry. */
 export const MAX_IDS = 500;
 
-/** The page's local storage, or a stand-in for it. */
-export type TextStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+export type { TextStore };
 
 export interface ItemDraft {
   at: number;

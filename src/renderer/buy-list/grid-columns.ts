@@ -6,7 +6,8 @@
 import type { CellField, WatchItem } from "../../shared/watchlist-types";
 import { DRAFTS, type TextStore, draftValues, read } from "./buy-sheet-store";
 import { type DealCache, type DealFigures, samePath } from "./buy-list-deal";
-import { ago, money } from "./formats";
+import { ago, money } from "../lib/format";
+import { STORAGE_KEYS } from "../lib/storage";
 import { type SheetRow, type Status, readDecimal, rowOf } from "./sheet-values";
 
 export type ColumnKind = "image" | "text" | "status" | "money" | "int" | "pct";
@@ -213,7 +214,7 @@ export function letter(index: number): string {
 }
 
 /** The local-storage key of the widths the user gave columns. */
-export const WIDTHS = "buylist.sheet.widths";
+export const WIDTHS = STORAGE_KEYS.sheetWidths;
 
 /** The stored column widths: only known, resizable columns with a usable number. */
 export function storedWidths(store: TextStore): Record<string, number> {

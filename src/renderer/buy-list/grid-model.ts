@@ -14,7 +14,7 @@ import {
   SPECS,
   raw,
 } from "./grid-columns";
-import { money } from "./formats";
+import { money } from "../lib/format";
 import { STATUSES, type SheetRow, type Status, cleanValue } from "./sheet-values";
 
 export interface Cell {

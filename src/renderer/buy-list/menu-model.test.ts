@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  type GridMenuActions,
-  flyoutEntries,
-  gridMenu,
-  placeFlyout,
-  placeMenu,
-  sheetMenu,
-} from "./menu-model";
+import { type GridMenuActions, gridMenu, sheetMenu } from "./menu-model";
 
 const noop = () => undefined;
 const acts: GridMenuActions = {
@@ -81,30 +74,5 @@ describe("sheetMenu", () => {
     expect(
       labels(sheetMenu(index, count, { rename: noop, moveLeft: noop, moveRight: noop, remove: noop })),
     ).toEqual(expected);
-  });
-});
-
-describe("placement", () => {
-  const viewport = { width: 1000, height: 700 };
-  it("moves a menu opened near the bottom-right corner up and left so it stays whole", () => {
-    expect(placeMenu({ x: 980, y: 690 }, { width: 200, height: 300 }, viewport)).toEqual({ x: 792, y: 392 });
-    expect(placeMenu({ x: 100, y: 50 }, { width: 200, height: 300 }, viewport)).toEqual({ x: 100, y: 50 });
-  });
-
-  it("puts a flyout to the right when it fits, else to the left, and up at the bottom", () => {
-    const entry = { left: 500, right: 700, top: 100 };
-    expect(placeFlyout(entry, { width: 200, height: 100 }, viewport)).toEqual({ left: 704, top: 96 });
-    expect(placeFlyout({ ...entry, right: 800 }, { width: 200, height: 100 }, viewport)).toEqual({
-      left: 296,
-      top: 96,
-    });
-    expect(placeFlyout({ ...entry, top: 650 }, { width: 200, height: 100 }, viewport).top).toBe(592);
-  });
-
-  it("filters a flyout of more than 8 entries only", () => {
-    const eight = sheets(8).map((s) => ({ label: s.name, run: noop }));
-    expect(flyoutEntries(eight, "zz")).toMatchObject({ filtered: false, shown: eight });
-    const nine = [...eight, { label: "Garden", run: noop }];
-    expect(flyoutEntries(nine, "GAR")).toEqual({ filtered: true, shown: [nine[8]] });
   });
 });

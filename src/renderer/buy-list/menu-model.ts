@@ -1,9 +1,11 @@
-// The entries of the grid's and the sheet tabs' right-click menus, and where a menu and its
-// flyout go so that they stay whole inside the window.
+// The entries of the grid's and the sheet tabs' right-click menus.
 
 import type { Sheet } from "../../shared/watchlist-types";
 import { MAX_OPEN } from "./row-actions";
 import { STATUSES, type Status } from "./sheet-values";
+
+/** A flyout of more entries than this gets a filter field. */
+export const FLYOUT_FILTER_FROM = 9;
 
 export interface SubMenuItem {
   label: string;
@@ -101,40 +103,4 @@ export function sheetMenu(index: number, count: number, act: SheetMenuActions): 
       : { label: "Delete sheet (keep one)", run: () => undefined },
   );
   return items;
-}
-
-interface Size {
-  width: number;
-  height: number;
-}
-
-const MARGIN = 8;
-
-/** A menu at a point, moved left and up only as far as it takes to stay 8 pixels inside. */
-export function placeMenu(at: { x: number; y: number }, size: Size, viewport: Size) {
-  return {
-    x: Math.max(0, Math.min(at.x, viewport.width - MARGIN - size.width)),
-    y: Math.max(0, Math.min(at.y, viewport.height - MARGIN - size.height)),
-  };
-}
-
-/** A flyout beside its entry: right when it fits, else left; 4 pixels above the entry, up as needed. */
-export function placeFlyout(entry: { left: number; right: number; top: number }, size: Size, viewport: Size) {
-  const right = entry.right + 4 + size.width <= viewport.width - MARGIN;
-  const top = entry.top - 4;
-  const overflow = top + size.height - (viewport.height - MARGIN);
-  return {
-    left: right ? entry.right + 4 : entry.left - 4 - size.width,
-    top: Math.max(0, overflow > 0 ? top - overflow : top),
-  };
-}
-
-/** The flyout's entries under its filter, and whether the filter shows at all. */
-export function flyoutEntries(items: readonly SubMenuItem[], filter: string) {
-  const needle = filter.toLowerCase();
-  return {
-    filtered: items.length > 8,
-    shown:
-      items.length > 8 ? items.filter((item) => item.label.toLowerCase().includes(needle)) : items.slice(),
-  };
 }
