@@ -64,6 +64,7 @@ describe("removeRows", () => {
       asked,
       order,
       deps: {
+        starting: (ids: readonly string[]) => order.push(`starting ${ids.join(",")}`),
         confirm: (q: string) => {
           asked.push(q);
           return Promise.resolve(confirmed);
@@ -85,7 +86,7 @@ describe("removeRows", () => {
     const d = deps(false);
     expect(await removeRows(["7"], d.deps)).toEqual({ removed: true, note: null });
     expect(d.asked).toEqual([]);
-    expect(d.order).toEqual(["7"]);
+    expect(d.order).toEqual(["starting 7", "7"]);
   });
 
   it("asks before removing three, one after another, and shows a refusal", async () => {
@@ -95,7 +96,7 @@ describe("removeRows", () => {
       note: "Couldn't remove it. Check your connection.",
     });
     expect(d.asked).toEqual(["Remove 3 listings from your buy list?"]);
-    expect(d.order).toEqual(["1", "2", "3"]);
+    expect(d.order).toEqual(["starting 1,2,3", "1", "2", "3"]);
   });
 
   it("removes nothing when the question is cancelled", async () => {

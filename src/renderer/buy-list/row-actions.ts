@@ -29,6 +29,8 @@ export async function moveRows(
 export interface RemoveDeps {
   confirm(question: string): Promise<boolean>;
   remove(itemId: string): Promise<OpResult>;
+  /** Called once the removal goes ahead, before the first request. */
+  starting?(itemIds: readonly string[]): void;
 }
 
 /**
@@ -43,6 +45,7 @@ export async function removeRows(
   if (itemIds.length > 1 && !(await deps.confirm(`Remove ${itemIds.length} listings from your buy list?`))) {
     return { removed: false, note: null };
   }
+  deps.starting?.(itemIds);
   let note: string | null = null;
   for (const itemId of itemIds) {
     let answer: OpResult;

@@ -8,8 +8,11 @@ import {
   openSheetId,
   pickerView,
   renamed,
+  sheetCounts,
+  shownItems,
   statusLine,
 } from "./sheets";
+import { watchItem } from "./test-fixtures";
 
 const sheet = (name: string, position: number, id = `id-${name.replace(/\W/g, "")}-0000`): Sheet => ({
   id,
@@ -53,6 +56,29 @@ describe("sheets", () => {
     expect(renamed("  Toys  ")).toBe("Toys");
     expect(renamed("x".repeat(80))).toBe("x".repeat(60));
     expect(renamed("   ")).toBeNull();
+  });
+});
+
+describe("shownItems and sheetCounts", () => {
+  const a = sheet("A", 1);
+  const b = sheet("B", 2);
+  const items = [
+    watchItem("1", { sheetId: b.id }),
+    watchItem("2"),
+    watchItem("3", { sheetId: "gone-sheet-0000" }),
+    watchItem("4", { sheetId: a.id }),
+  ];
+  it("counts a listing without a sheet, or whose sheet is gone, on the first sheet", () => {
+    expect(shownItems(items, [a, b], a.id).map((i) => i.itemId)).toEqual(["2", "3", "4"]);
+    expect(shownItems(items, [a, b], b.id).map((i) => i.itemId)).toEqual(["1"]);
+    expect([...sheetCounts(items, [a, b])]).toEqual([
+      [b.id, 1],
+      [a.id, 3],
+    ]);
+  });
+  it("shows every listing without sheets", () => {
+    expect(shownItems(items, [], null)).toHaveLength(4);
+    expect(sheetCounts(items, []).size).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@
 // button's picker work with them: names for new sheets, positions for moves, the questions
 // asked before deleting, the filters, and the check status line.
 
-import type { Sheet, WatchItem, WatchlistState } from "../../shared/watchlist-types";
+import { sheetOf, type Sheet, type WatchItem, type WatchlistState } from "../../shared/watchlist";
 
 /** "Sheet <n>", n the number of sheets plus one, moved on past names already taken. */
 export function nextSheetName(sheets: readonly Sheet[]): string {
@@ -31,6 +31,25 @@ export function deleteQuestion(name: string, count: number): string {
 /** The stored open sheet when it names a sheet, else the first sheet; none without sheets. */
 export function openSheetId(sheets: readonly Sheet[], stored: string): string | null {
   return sheets.some((s) => s.id === stored) ? stored : (sheets[0]?.id ?? null);
+}
+
+/** The listings the open sheet shows: every listing when the list has no sheets. */
+export function shownItems(
+  items: readonly WatchItem[],
+  sheets: readonly Sheet[],
+  openId: string | null,
+): WatchItem[] {
+  return sheets.length === 0 ? items.slice() : items.filter((item) => sheetOf(item, sheets) === openId);
+}
+
+/** How many listings count on each sheet. */
+export function sheetCounts(items: readonly WatchItem[], sheets: readonly Sheet[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const item of items) {
+    const id = sheetOf(item, sheets);
+    if (id !== null) counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
 }
 
 /** A sheet name as the rename box finishes it: trimmed, at most 60 characters; none when empty. */
