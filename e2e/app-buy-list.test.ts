@@ -441,4 +441,41 @@ describe("the buy list screen", () => {
       "the sourcing section",
     );
   });
+
+  it("draws only the rows in view of a long sheet, and the last ones once scrolled to", async () => {
+    const snapshot = (i: number): WatchSnapshot => ({
+      name: `Bulk listing ${i}`,
+      brand: null,
+      imageUrl: null,
+      categoryPath: ["Toys"],
+      pkg: { dimensions: null, weightLb: null },
+      price: 10 + i,
+      buyBoxSeller: null,
+      buyBoxFulfillment: "UNKNOWN",
+      offerCount: null,
+      inStock: true,
+    });
+    for (let i = 0; i < 150; i++) {
+      const answer = await site().fetch(`/api/v1/watchlist/${7100000000 + i}`, {
+        method: "PUT",
+        body: snapshot(i),
+      });
+      expect(answer!.ok).toBe(true);
+    }
+    await list().load();
+    await openBuyList();
+    const total = (await state()).items.length;
+    expect(total).toBeGreaterThan(150);
+    await waitFor(async () => (await cellText(run, 0, 18)) !== null, "the first rows");
+    const drawn = () => run.page<number>(`document.querySelectorAll("[data-row]").length`);
+    const inView = await run.page<number>(
+      `Math.ceil(document.querySelector("[data-grid]").parentElement.clientHeight / 32)`,
+    );
+    // The rows in view and a few either side, never the whole sheet.
+    expect(await drawn()).toBeLessThanOrEqual(inView + 16);
+    await run.page(`document.querySelector("[data-grid]").parentElement.scrollTop = 1e9`);
+    await waitFor(async () => (await cellText(run, total - 1, 18)) !== null, "the last rows");
+    expect(await cellText(run, 0, 18)).toBeNull();
+    expect(await drawn()).toBeLessThanOrEqual(inView + 16);
+  });
 });
