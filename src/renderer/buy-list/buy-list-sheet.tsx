@@ -881,34 +881,28 @@ function ToolButton({
 
 type Edges = { top: boolean; bottom: boolean; left: boolean; right: boolean };
 
-/** The active cell's outline, the selection's outer edge and the fill preview's dashed edge. */
+/** A line along the given sides of a cell: the selection's outer edge, or the fill preview's dashed one. */
+function EdgeLines({ edges, line }: { edges: Edges; line: "solid" | "dashed" }) {
+  const side = (on: boolean) => (on ? `1px ${line}` : undefined);
+  return (
+    <span
+      className="pointer-events-none absolute inset-0 z-[6] border-accent"
+      style={{
+        borderTop: side(edges.top),
+        borderBottom: side(edges.bottom),
+        borderLeft: side(edges.left),
+        borderRight: side(edges.right),
+      }}
+    />
+  );
+}
+
+/** The active cell's outline, the selection's outer edge and the fill preview's edge. */
 function Marks({ active, edges, fill }: { active: boolean; edges: Edges | null; fill: Edges | null }) {
-  if (!active && !edges && !fill) return null;
-  const side = (on: boolean | undefined, look: string) => (on ? look : undefined);
   return (
     <>
-      {edges && (
-        <span
-          className="pointer-events-none absolute inset-0 z-[6] border-accent"
-          style={{
-            borderTop: side(edges.top, "1px solid"),
-            borderBottom: side(edges.bottom, "1px solid"),
-            borderLeft: side(edges.left, "1px solid"),
-            borderRight: side(edges.right, "1px solid"),
-          }}
-        />
-      )}
-      {fill && (
-        <span
-          className="pointer-events-none absolute inset-0 z-[6] border-accent"
-          style={{
-            borderTop: side(fill.top, "1px dashed"),
-            borderBottom: side(fill.bottom, "1px dashed"),
-            borderLeft: side(fill.left, "1px dashed"),
-            borderRight: side(fill.right, "1px dashed"),
-          }}
-        />
-      )}
+      {edges && <EdgeLines edges={edges} line="solid" />}
+      {fill && <EdgeLines edges={fill} line="dashed" />}
       {active && (
         <span
           className="pointer-events-none absolute inset-0 z-[7] border-2 border-accent"
