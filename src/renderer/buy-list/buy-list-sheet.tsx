@@ -402,9 +402,7 @@ export function BuyListSheet({
         editable: SPECS[anchor.col]?.field !== undefined,
         onItem: anchor.col === NAME_COL && rows[anchor.row] !== undefined,
         rowExists: rows[anchor.row] !== undefined,
-        pageRows: pageRows(
-          scrollRef.current?.clientHeight ? scrollRef.current.clientHeight - HEADER_H : null,
-        ),
+        pageRows: pageRows(scrollRef.current?.clientHeight || null),
       },
     );
     if (!outcome) return;
