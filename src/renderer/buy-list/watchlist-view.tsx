@@ -4,7 +4,7 @@
 
 import { ArrowClockwiseIcon, StopIcon, WarningIcon } from "@phosphor-icons/react";
 import { Button, cn, ContentSheet, PageHeader, Tooltip } from "@orvantic/ui";
-import { useMemo, useState } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import { hosts } from "../../shared/hosts";
 import { desktop } from "../desktop";
 import { useStoredString } from "../hooks/use-stored";
@@ -170,7 +170,7 @@ function Body({
 }: {
   list: ReturnType<typeof useWatchlist>;
   empty: boolean;
-  grid: React.ReactNode;
+  grid: ReactNode;
 }) {
   if (list.status === "loading") {
     return (
@@ -219,7 +219,7 @@ function Body({
   return <>{grid}</>;
 }
 
-function EmptyState({ title, text, action }: { title: string; text: string; action: React.ReactNode }) {
+function EmptyState({ title, text, action }: { title: string; text: string; action: ReactNode }) {
   return (
     <div className="flex flex-1 items-center justify-center p-8" data-empty-state>
       <div className="flex max-w-md flex-col items-center gap-3 text-center">
