@@ -43,6 +43,10 @@ display_found() {
     { have xvfb-run && have xauth; }
 }
 
+spreadsheet_found() {
+  have soffice || have libreoffice
+}
+
 secret_service_found() {
   have dbus-daemon && have dbus-send && have gnome-keyring-daemon
 }
@@ -55,6 +59,7 @@ NEEDS=(
   "demo start test|browser_found|chromium|required|Pellora shows web pages in Chromium and none was found"
   "demo start|display_found|xvfb xauth|optional|there is no display, and xvfb-run shows the window on a virtual one"
   "test|secret_service_found|dbus-daemon gnome-keyring|optional|the keychain tests run against a real Secret Service"
+  "test|spreadsheet_found|libreoffice-calc-nogui|optional|the buy list's CSV export is opened by a real spreadsheet program"
 )
 
 packages=()

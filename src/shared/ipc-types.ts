@@ -239,6 +239,8 @@ export interface AskMap {
   "watchlist.checkAll": { args: []; answer: void };
   "watchlist.stopChecks": { args: []; answer: void };
   "watchlist.reload": { args: []; answer: void };
+  /** Saves the buy list's CSV text as a file in the downloads folder and says where. */
+  "watchlist.exportCsv": { args: [text: string]; answer: { path: string } | { error: string } };
 
   "history.read": { args: [itemId: string]; answer: HistoryPoint[] };
 }
@@ -323,6 +325,7 @@ export const MEMBERS = {
   "watchlist.checkAll": "ask",
   "watchlist.stopChecks": "ask",
   "watchlist.reload": "ask",
+  "watchlist.exportCsv": "ask",
   "history.read": "ask",
   "browser.onState": "push",
   "product.onState": "push",

@@ -8,7 +8,15 @@ import { hosts } from "../../shared/hosts";
 import type { PushMap, PushName } from "../../shared/ipc-types";
 import { browserUserAgent } from "../../shared/user-agent";
 import { registerOperations } from "../ipc/register";
-import type { AccountPort, AmazonPort, IpcContext, PreferencesPort, SdsPort } from "../ipc/services";
+import { Downloads } from "../downloads";
+import type {
+  AccountPort,
+  AmazonPort,
+  DownloadsPort,
+  IpcContext,
+  PreferencesPort,
+  SdsPort,
+} from "../ipc/services";
 import type { MainWindow, MainWindowOptions, RequestSender, Shell } from "../platform/types";
 import { BrowserTabs } from "../tabs";
 import type { TabsEmit } from "../tabs";
@@ -75,6 +83,7 @@ export class Application<Site extends AccountPort = AccountPort> implements IpcC
   #site: Site | null = null;
   #sds: SdsPort | null = null;
   #amazon: AmazonPort | null = null;
+  #downloads: DownloadsPort | null = null;
 
   #signedIn = false;
 
@@ -250,6 +259,10 @@ export class Application<Site extends AccountPort = AccountPort> implements IpcC
     const make = this.#services.amazon;
     if (!make) return null;
     return (this.#amazon ??= make(path.join(this.#shell.userDataPath(), "amazon")));
+  }
+
+  downloads(): DownloadsPort {
+    return (this.#downloads ??= this.#services.downloads?.() ?? new Downloads());
   }
 
   get signedIn(): boolean {

@@ -15,6 +15,7 @@ import type { TabEmit, TabOptions } from "../tabs";
 import { WatchlistService } from "../watchlist";
 import { Application } from "./application";
 import { openInChrome } from "./links";
+import { Downloads, downloadsFolder } from "../downloads";
 import type { AppServices, AppTab } from "./services";
 
 /** The environment variable that names the development server of the window page. */
@@ -28,7 +29,11 @@ export type MakeTab = (
 ) => AppTab;
 
 /** The services of this build over the shell; services of later builds join here. */
-export function realServices(shell: Shell, makeTab: MakeTab): AppServices<SiteSession> {
+export function realServices(
+  shell: Shell,
+  makeTab: MakeTab,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): AppServices<SiteSession> {
   const keychain = {
     encryptionAvailable: () => shell.encryptionAvailable(),
     encryptString: (plain: string) => shell.encryptString(plain),
@@ -60,6 +65,7 @@ export function realServices(shell: Shell, makeTab: MakeTab): AppServices<SiteSe
         openWindow: (options) => shell.openWindow(options),
         openOutside: (address) => void openInChrome(shell, address),
       }),
+    downloads: () => new Downloads(() => downloadsFolder(env)),
   };
 }
 
@@ -89,7 +95,7 @@ export function runApplication(options: RunOptions): Application<SiteSession> {
   setHosts(hostsFromEnv(options.env));
   const app = new Application({
     shell: options.shell,
-    services: realServices(options.shell, options.makeTab),
+    services: realServices(options.shell, options.makeTab, options.env),
     pageUrl: windowPageUrl(options.env, options.packagedPageUrl, options.shell.isPackaged),
     appIcon: options.appIcon,
   });

@@ -10,6 +10,7 @@ import type { StorefrontPage } from "../../shared/storefront";
 import type {
   AccountPort,
   AmazonPort,
+  DownloadsPort,
   HistoryPort,
   PreferencesPort,
   SdsPort,
@@ -69,6 +70,8 @@ export interface AppServices<Site extends AccountPort = AccountPort> {
   /** `parent` answers the main window, or none while there is none. */
   sds?(parent: () => MainWindow | null): SdsPort;
   amazon?(folder: string): AmazonPort;
+  /** Where files made for the user are saved; the downloads folder when left out. */
+  downloads?(): DownloadsPort;
 }
 
 export type Push = <N extends keyof PushMap>(name: N, value: PushMap[N]) => void;

@@ -38,6 +38,8 @@ const NOT_READY = "Not ready yet.";
 const NEEDS_NAME = "A sheet needs a name.";
 
 const MAX_ADDRESS = 2048;
+/** A CSV of every saved listing with full notes stays far below this many characters. */
+const MAX_CSV = 64 * 1024 * 1024;
 const MAX_SELLER_NAME = 200;
 
 const none = () => null;
@@ -413,6 +415,12 @@ export const ASKS: AskTable = {
       start(ctx.watchlist()?.load());
       return undefined;
     },
+  },
+
+  "watchlist.exportCsv": {
+    refused: opError(NOT_ALLOWED),
+    run: (ctx, [text]) =>
+      typeof text === "string" && text.length <= MAX_CSV ? ctx.downloads().saveBuyList(text) : REFUSE,
   },
 
   "history.read": {

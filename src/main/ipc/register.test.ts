@@ -136,6 +136,7 @@ function fakeContext(options: { without?: ("tabs" | "watchlist" | "storefronts" 
     marketHistory: vi.fn(async () => ({ status: "signed-out" as const })),
   };
   const history = { read: vi.fn(() => []) };
+  const downloads = { saveBuyList: vi.fn(async () => ({ path: "/home/dana/Downloads/list.csv" })) };
   const pushes: [string, unknown][] = [];
   const state = { signedIn: false, windowOpen: true };
 
@@ -148,6 +149,7 @@ function fakeContext(options: { without?: ("tabs" | "watchlist" | "storefronts" 
     sds: () => sds,
     amazon: () => amazon,
     history: () => history,
+    downloads: () => downloads,
     prefs: () => prefs,
     site: () => site,
     get signedIn() {
@@ -162,7 +164,19 @@ function fakeContext(options: { without?: ("tabs" | "watchlist" | "storefronts" 
     bringToFront: vi.fn(),
     push: (name, value) => void pushes.push([name, value]),
   };
-  const services = { tab, tabs, watchlist, storefronts, searches, sds, amazon, prefs, site, history };
+  const services = {
+    tab,
+    tabs,
+    watchlist,
+    storefronts,
+    searches,
+    sds,
+    amazon,
+    prefs,
+    site,
+    history,
+    downloads,
+  };
   const everySpy = () =>
     [...Object.values(services), ctx].flatMap((service) =>
       Object.values(service).filter((value): value is ReturnType<typeof vi.fn> => vi.isMockFunction(value)),
@@ -233,6 +247,7 @@ const REFUSED: [AskName, unknown][] = [
   ["watchlist.checkAll", undefined],
   ["watchlist.stopChecks", undefined],
   ["watchlist.reload", undefined],
+  ["watchlist.exportCsv", NOT_ALLOWED],
   ["history.read", []],
 ];
 
@@ -263,6 +278,7 @@ const GOOD_ARGS: Partial<Record<AskName, unknown[]>> = {
   "watchlist.updateSheet": [SHEET, { name: "Main" }],
   "watchlist.deleteSheet": [SHEET],
   "watchlist.remove": ["123"],
+  "watchlist.exportCsv": ["Item\nLamp"],
   "history.read": ["123"],
 };
 
@@ -490,6 +506,18 @@ describe("buy-list arguments", () => {
       [ready.product, null, SHEET],
     ]);
     expect(await t.ask(WINDOW, "watchlist.save", 123)).toEqual(NOT_ALLOWED);
+  });
+});
+
+describe("the CSV export", () => {
+  it.each([
+    ["text", "Item\nLamp", { path: "/home/dana/Downloads/list.csv" }, true],
+    ["no text", 42, NOT_ALLOWED, false],
+    ["text over 64 MiB", "x".repeat(64 * 1024 * 1024 + 1), NOT_ALLOWED, false],
+  ])("with %s", async (_label, text, answer, saved) => {
+    const t = setup();
+    expect(await t.ask(WINDOW, "watchlist.exportCsv", text)).toEqual(answer);
+    expect(t.downloads.saveBuyList).toHaveBeenCalledTimes(saved ? 1 : 0);
   });
 });
 

@@ -121,6 +121,11 @@ export interface AccountPort {
   marketHistory(itemId: string): Promise<MarketHistoryResult>;
 }
 
+/** Files the window page makes for the user, saved where the user keeps downloads. */
+export interface DownloadsPort {
+  saveBuyList(text: string): Promise<{ path: string } | { error: string }>;
+}
+
 export interface HistoryPort {
   read(itemId: string): Maybe<HistoryPoint[]>;
 }
@@ -146,6 +151,7 @@ export interface IpcContext<Sender = unknown> {
   sds(): SdsPort | null;
   amazon(): AmazonPort | null;
   history(): HistoryPort;
+  downloads(): DownloadsPort;
   prefs(): PreferencesPort;
   site(): AccountPort;
 

@@ -9,16 +9,19 @@ import { ContentFrame } from "../components/content-frame";
 import { desktop } from "../desktop";
 import { onNavigate } from "../lib/navigate";
 import { SourcingView } from "./sourcing/sourcing-view";
+import { useSyncSheetCells } from "../buy-list/use-buy-sheet";
+import { WatchlistView } from "../buy-list/watchlist-view";
 
 /** Each section's screen; a section whose screen is not built yet shows the empty frame. */
 export const SECTION_SCREENS: Readonly<Record<SectionId, ComponentType | null>> = {
   sourcing: SourcingView,
-  watchlist: null,
+  watchlist: WatchlistView,
   settings: null,
 };
 
 export function SignedInApp() {
   const [section, setSection] = useState<SectionId>("sourcing");
+  useSyncSheetCells();
 
   useEffect(() => onNavigate(setSection), []);
   useEffect(
