@@ -194,6 +194,8 @@ describe("the safety-data-sheet lookup in the running application", () => {
     const fetched = await waitFor(() => viewerRequests("document")[0], "the document's request");
     expect(viewer.url + fetched.path).toBe(address);
     expect(cookieOf(fetched.headers)).toContain(`${SESSION_COOKIE}=`);
+    // The window's page names the document once its answer has begun to arrive, not when it was asked for.
+    await waitFor(async () => (await documentTargets()).length > 0, "the document's window");
     expect(await documentTargets()).toEqual([address]);
   }, 30_000);
 
