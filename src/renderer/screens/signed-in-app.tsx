@@ -8,13 +8,14 @@ import { AppTopBar } from "../components/app-top-bar";
 import { ContentFrame } from "../components/content-frame";
 import { desktop } from "../desktop";
 import { onNavigate } from "../lib/navigate";
+import { SettingsView } from "./settings/settings-view";
 import { SourcingView } from "./sourcing/sourcing-view";
 
 /** Each section's screen; a section whose screen is not built yet shows the empty frame. */
 export const SECTION_SCREENS: Readonly<Record<SectionId, ComponentType | null>> = {
   sourcing: SourcingView,
   watchlist: null,
-  settings: null,
+  settings: SettingsView,
 };
 
 export function SignedInApp() {
