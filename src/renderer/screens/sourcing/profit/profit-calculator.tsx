@@ -89,7 +89,7 @@ export function ProfitCalculator({ product, onFindSds }: ProfitCalculatorProps) 
   const sideNeeded = (text: string) => needsSize && !toNum(text);
 
   return (
-    <div className="flex flex-col gap-3 p-3" data-profit-tab>
+    <div className="flex flex-col gap-3" data-profit-tab>
       <div role="group" aria-label="Result" className={cn(surface.raised, "flex flex-col gap-2 p-2.5")}>
         <Tile tone={view.profit.tone} className="py-2.5" data-figure="profit">
           <div className="flex items-center gap-1.5 text-[11px] leading-4 opacity-75">
