@@ -125,6 +125,43 @@ describe("the settings section", () => {
     await waitFor(async () => (await stored("calc.taxOn")) === "1", "sales tax on");
   });
 
+  it("carries the state's sales tax into the Profit tab's landed cost", async () => {
+    const blocks = `${outside.market.url}/ip/5012345678`;
+    const tab = '[data-listing="5012345678"] [data-profit-tab]';
+    const landed = () => textOf(run, `${tab} [data-landed]`);
+    const openBlocks = async () => {
+      await run.click("[data-tab]");
+      await run.call("browser.navigate", blocks);
+      await waitFor(() => exists(run, tab), "the listing's Profit tab", 30_000);
+    };
+    await openBlocks();
+    const cost = await run.page<string>(
+      `document.getElementById([...document.querySelectorAll('${tab} label')].find((l) => l.innerText === "Your cost").htmlFor).id`,
+    );
+    await typeKeys(run, `[id="${cost}"]`, "8");
+    // 8.00 + 8.85 % of it (0.708) + the $0.50 inbound and $0.25 prep typed above. Fees at the 1.5
+    // months typed above: 3.00 + 4.95 + 0.09 = 8.04; with the $2.50 target the highest landed cost
+    // is 11.94 / 1.3 = 9.18, and (9.18 - 0.75) / 1.0885 = 7.74 before tax.
+    await waitFor(async () => (await landed()) !== null, "the landed cost");
+    expect(await landed()).toBe("Landed cost $9.46 = $8.00 + $0.71 tax + $0.50 inbound + $0.25 prep");
+    expect(await textOf(run, `${tab} [data-figure="max-cost"] [data-value]`)).toBe("$7.74");
+    expect(await textOf(run, `${tab} [data-tax-rates]`)).toBe("CA 7.25% state · 8.85% avg. with local");
+
+    await openSettings();
+    expect(await paneShown()).toBe("profit");
+    await run.click("[data-state-picker]");
+    await waitFor(() => exists(run, '[data-state-item="AL"]'), "the list of states");
+    await run.click('[data-state-item="AL"]');
+    await waitFor(async () => (await stored("calc.taxPercent")) === "9.46", "Alabama's average rate");
+
+    await openBlocks();
+    // 9.46 % of 8.00 is 0.7568; (9.18 - 0.75) / 1.0946 = 7.70.
+    expect(await landed()).toBe("Landed cost $9.51 = $8.00 + $0.76 tax + $0.50 inbound + $0.25 prep");
+    expect(await textOf(run, `${tab} [data-figure="max-cost"] [data-value]`)).toBe("$7.70");
+    expect(await textOf(run, `${tab} [data-tax-rates]`)).toBe("AL 4% state · 9.46% avg. with local");
+    await openSettings();
+  }, 60_000);
+
   it("writes the buy list's check interval and notification switches to the settings file", async () => {
     await openPane("buy-list");
     await waitFor(() => exists(run, '[role="radiogroup"][aria-label="Check every"]'), "the interval choice");

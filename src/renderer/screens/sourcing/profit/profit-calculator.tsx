@@ -254,8 +254,9 @@ export function ProfitCalculator({ product, onFindSds }: ProfitCalculatorProps) 
                     on={values.prep[option.key]}
                     onChange={(on) => change("prep", { ...values.prep, [option.key]: on })}
                   >
-                    {option.label}{" "}
-                    <span className="ml-1 opacity-60">${PREP_FEES[option.key].toFixed(2)}</span>
+                    <span>
+                      {option.label} <span className="opacity-60">${PREP_FEES[option.key].toFixed(2)}</span>
+                    </span>
                   </Chip>
                 ))}
               </div>
