@@ -4,7 +4,8 @@
 import { STORAGE_DEFAULTS, STORAGE_KEYS } from "../lib/storage";
 import { useStoredNumber, useStoredString } from "./use-stored";
 
-export interface ProfitSettingValues {
+/** The stored settings as numbers; an on/off setting is on only at exactly 1. */
+export interface ProfitSettings {
   taxPercent: number;
   taxOn: number;
   inboundShipPerUnit: number;
@@ -15,10 +16,10 @@ export interface ProfitSettingValues {
   allowEstimate: number;
 }
 
-type NumberName = keyof ProfitSettingValues;
+type NumberName = keyof ProfitSettings;
 
 export interface ProfitSettingsHook {
-  settings: ProfitSettingValues;
+  settings: ProfitSettings;
   set: { [K in NumberName]: (value: number) => void };
   /** The two-letter code of the state where stock is bought, or "". */
   taxState: string;

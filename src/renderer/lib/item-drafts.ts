@@ -33,11 +33,12 @@ export type DraftStore = Record<string, ItemDraft>;
 /** The most listings the store keeps; those written longest ago go first. */
 export const MAX_ITEMS = 500;
 
-/** The values kept as texts, in the order a draft lists them. */
-export const DRAFT_TEXT_FIELDS = [
+/** Every value a draft can hold, in the order a draft lists them. */
+export const DRAFT_VALUE_NAMES = [
   "price",
   "cost",
   "qty",
+  "fulfillment",
   "length",
   "width",
   "height",
@@ -45,7 +46,14 @@ export const DRAFT_TEXT_FIELDS = [
   "shipping",
   "other",
   "categoryId",
-] as const;
+  "prep",
+] as const satisfies readonly (keyof DraftValues)[];
+
+/** The values kept as texts. */
+const TEXT_FIELDS = DRAFT_VALUE_NAMES.filter(
+  (name): name is Exclude<(typeof DRAFT_VALUE_NAMES)[number], "fulfillment" | "prep"> =>
+    name !== "fulfillment" && name !== "prep",
+);
 
 const PREP_KEYS = ["apparel", "polyBag", "labelPrep", "hazardous"] as const;
 
@@ -86,7 +94,7 @@ export function savedDraft(itemId: string, store?: TextStore): DraftValues {
   if (!isRecord(entry) || !isRecord(entry.values)) return {};
   const raw = entry.values;
   const values: DraftValues = {};
-  for (const field of DRAFT_TEXT_FIELDS) {
+  for (const field of TEXT_FIELDS) {
     const value = raw[field];
     if (typeof value === "string") values[field] = value;
   }

@@ -1,53 +1,13 @@
-import { referralCategory } from "@orvantic/calc";
 import { describe, expect, it } from "vitest";
-import { computeProfit, type ProfitSettings } from "./compute";
+import type { ProfitSettings } from "./compute";
 import type { ListingValues } from "./listing-values";
+import { NO_PREP, testFigures, testValues, type TestListing } from "./test-listing";
 
-const SETTINGS: ProfitSettings = {
-  taxPercent: 0,
-  taxOn: 1,
-  inboundShipPerUnit: 0,
-  prepPerUnit: 0,
-  storageMonths: 1,
-  minProfit: 3,
-  minRoi: 30,
-  allowEstimate: 0,
-};
-
-const NO_PREP = { apparel: false, polyBag: false, labelPrep: false, hazardous: false };
-
-function values(over: Partial<ListingValues>): ListingValues {
-  return {
-    price: "",
-    cost: "",
-    qty: "1",
-    fulfillment: "wfs",
-    length: "",
-    width: "",
-    height: "",
-    weight: "",
-    shipping: "",
-    other: "",
-    categoryId: "MOST_GOODS",
-    prep: NO_PREP,
-    ...over,
-  };
-}
-
-function run(
+const run = (
   over: Partial<ListingValues>,
   settings: Partial<ProfitSettings> = {},
-  listing: { title?: string; categoryPath?: string[] } = {},
-) {
-  const v = values(over);
-  return computeProfit({
-    values: v,
-    category: referralCategory(v.categoryId),
-    settings: { ...SETTINGS, ...settings },
-    title: listing.title ?? "Plain Listing",
-    categoryPath: listing.categoryPath ?? [],
-  });
-}
+  listing: TestListing = {},
+) => testFigures(testValues(over), settings, listing).result;
 
 const BOX = { length: "10", width: "8", height: "4" };
 

@@ -21,20 +21,11 @@ import {
   maxCost as highestLandedCost,
   wfsChecks,
 } from "@orvantic/calc";
+import type { ProfitSettings } from "../../../hooks/use-profit-settings";
 import { toNum } from "../../../lib/number-text";
 import type { Fulfillment, ListingValues } from "./listing-values";
 
-/** The stored settings the figures read, as numbers (an on/off setting is on only at exactly 1). */
-export interface ProfitSettings {
-  taxPercent: number;
-  taxOn: number;
-  inboundShipPerUnit: number;
-  prepPerUnit: number;
-  storageMonths: number;
-  minProfit: number;
-  minRoi: number;
-  allowEstimate: number;
-}
+export type { ProfitSettings };
 
 export interface FeeRange {
   low: number;

@@ -2,7 +2,7 @@
 // a listing keeps on this computer: only those that differ from the listing's own defaults.
 
 import { type PrepFlags, defaultPrepFlags, guessCategory } from "@orvantic/calc";
-import type { DraftValues } from "../../../lib/item-drafts";
+import { DRAFT_VALUE_NAMES, type DraftValues } from "../../../lib/item-drafts";
 import { fmt } from "../../../lib/number-text";
 import type { Product } from "../../../../shared/walmart/product";
 
@@ -27,20 +27,7 @@ export interface ListingValues {
 export type ListingValueName = keyof ListingValues;
 
 /** The order in which a listing's values are compared and kept. */
-export const LISTING_VALUE_NAMES: readonly ListingValueName[] = [
-  "price",
-  "cost",
-  "qty",
-  "fulfillment",
-  "length",
-  "width",
-  "height",
-  "weight",
-  "shipping",
-  "other",
-  "categoryId",
-  "prep",
-];
+export const LISTING_VALUE_NAMES: readonly ListingValueName[] = DRAFT_VALUE_NAMES;
 
 /** The part of a listing the values start from. */
 export type ListingFacts = Pick<Product, "name" | "price" | "categoryPath" | "specs">;

@@ -34,6 +34,12 @@ export const PREP_OPTIONS: readonly { key: keyof PrepFlags; label: string }[] = 
   { key: "hazardous", label: "Hazardous" },
 ];
 
+const PACKAGE_SIDES = [
+  { name: "length", label: "L (in)" },
+  { name: "width", label: "W (in)" },
+  { name: "height", label: "H (in)" },
+] as const;
+
 const FULFILLMENT_OPTIONS: readonly { value: Fulfillment; label: string }[] = [
   { value: "wfs", label: "WFS" },
   { value: "seller", label: "Seller fulfilled" },
@@ -216,27 +222,16 @@ export function ProfitCalculator({ product, onFindSds }: ProfitCalculatorProps) 
           <>
             {result.checks.length > 0 && <WfsWarnings checks={result.checks} onFindSds={onFindSds} />}
             <div className="grid grid-cols-4 gap-2">
-              <NumField
-                label="L (in)"
-                id={FIELD_IDS.length}
-                value={values.length}
-                attention={sideNeeded(values.length)}
-                onChange={(text) => change("length", text)}
-              />
-              <NumField
-                label="W (in)"
-                id={FIELD_IDS.width}
-                value={values.width}
-                attention={sideNeeded(values.width)}
-                onChange={(text) => change("width", text)}
-              />
-              <NumField
-                label="H (in)"
-                id={FIELD_IDS.height}
-                value={values.height}
-                attention={sideNeeded(values.height)}
-                onChange={(text) => change("height", text)}
-              />
+              {PACKAGE_SIDES.map((side) => (
+                <NumField
+                  key={side.name}
+                  label={side.label}
+                  id={FIELD_IDS[side.name]}
+                  value={values[side.name]}
+                  attention={sideNeeded(values[side.name])}
+                  onChange={(text) => change(side.name, text)}
+                />
+              ))}
               <NumField
                 label="Weight (lb)"
                 id={FIELD_IDS.weight}

@@ -1,21 +1,9 @@
-import { referralCategory } from "@orvantic/calc";
 import { describe, expect, it } from "vitest";
-import { computeProfit, type ProfitSettings } from "./compute";
+import type { ProfitSettings } from "./compute";
 import type { ListingValues } from "./listing-values";
 import { profitView } from "./profit-view";
+import { NO_PREP, testFigures, testValues } from "./test-listing";
 
-const SETTINGS: ProfitSettings = {
-  taxPercent: 0,
-  taxOn: 1,
-  inboundShipPerUnit: 0,
-  prepPerUnit: 0,
-  storageMonths: 1,
-  minProfit: 3,
-  minRoi: 30,
-  allowEstimate: 0,
-};
-
-const NO_PREP = { apparel: false, polyBag: false, labelPrep: false, hazardous: false };
 const BOX = { length: "10", width: "8", height: "4", weight: "1.2" };
 
 function view(
@@ -23,26 +11,10 @@ function view(
   settings: Partial<ProfitSettings> = {},
   listing: { categoryPath?: string[]; categoryId?: string } = {},
 ) {
-  const values: ListingValues = {
-    price: "",
-    cost: "",
-    qty: "1",
-    fulfillment: "wfs",
-    length: "",
-    width: "",
-    height: "",
-    weight: "",
-    shipping: "",
-    other: "",
-    categoryId: listing.categoryId ?? "MOST_GOODS",
-    prep: NO_PREP,
-    ...over,
-  };
-  const all = { ...SETTINGS, ...settings };
-  const category = referralCategory(values.categoryId);
-  const categoryPath = listing.categoryPath ?? [];
-  const result = computeProfit({ values, category, settings: all, title: "Plain Listing", categoryPath });
-  return profitView({ values, result, settings: all, category, categoryName: categoryPath.at(-1) ?? null });
+  const values = testValues({ categoryId: listing.categoryId ?? "MOST_GOODS", ...over });
+  const figures = testFigures(values, settings, { categoryPath: listing.categoryPath });
+  const categoryName = listing.categoryPath?.at(-1) ?? null;
+  return profitView({ values, ...figures, categoryName });
 }
 
 const rows = (v: ReturnType<typeof view>) => v.feeRows.map((row) => [row.label, row.value]);
