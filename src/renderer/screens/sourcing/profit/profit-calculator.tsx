@@ -68,6 +68,8 @@ export function ProfitCalculator({ product, onFindSds }: ProfitCalculatorProps) 
   const [values, setValues] = useState<OwnValues>(restored.values);
   // None while the price follows the listing; the text once the user has edited it.
   const [editedPrice, setEditedPrice] = useState<string | null>(restored.price);
+  // Set by the user's first change of "Your cost" or "Quantity" (not by restoring them): only
+  // then do the two go to the buy list for a saved listing.
   const [_touched, setTouched] = useState(false);
 
   const price = editedPrice ?? fmt(product.price);
