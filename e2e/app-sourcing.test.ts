@@ -32,7 +32,7 @@ describe("the signed-in window", () => {
   const tabsState = () => run.call<TabsState>("tabs.state");
   const captions = () =>
     run.page<string[]>(
-      `[...document.querySelectorAll('[role="tab"]')].map((tab) => tab.getAttribute("aria-label"))`,
+      `[...document.querySelectorAll('[data-top-bar] [role="tab"]')].map((tab) => tab.getAttribute("aria-label"))`,
     );
   const section = () => attribute(run, "[data-screen]", "data-section");
   const viewport = () => rectOf(run, "[data-viewport]");
@@ -182,12 +182,12 @@ describe("the signed-in window", () => {
     );
   }, 90_000);
 
-  it("shows and hides the product panel's place, and the live page follows the viewport's new size", async () => {
+  it("shows and hides the product panel, and the live page follows the viewport's new size", async () => {
     await waitFor(laidOverViewport, "the live page over the viewport");
     const open = (await viewport())!;
-    const place = (await rectOf(run, "[data-panel-place]"))!;
+    const place = (await rectOf(run, "[data-product-panel]"))!;
     expect(place.width).toBe(380);
-    expect(await attribute(run, "[data-panel-place]", "data-panel-place")).toBe("open");
+    expect(await attribute(run, "[data-product-panel]", "data-product-panel")).toBe("open");
     expect(await attribute(run, "[data-panel-toggle]", "aria-label")).toBe("Hide product panel");
 
     await run.click("[data-panel-toggle]");
@@ -260,12 +260,12 @@ describe("the signed-in window", () => {
 
     await run.call("browser.navigate", `${outside.market.url}/ip/${OTHER_LISTING}`);
     await waitFor(
-      () => exists(run, '[data-panel-place="open"]'),
+      () => exists(run, '[data-product-panel="open"]'),
       "the panel's place beside the listing",
       30_000,
     );
     await waitFor(
-      async () => (await rectOf(run, "[data-panel-place]"))!.width === 560,
+      async () => (await rectOf(run, "[data-product-panel]"))!.width === 560,
       "the panel's place at 560",
     );
     expect(await run.page(`localStorage.getItem("panel.width")`)).toBe("560");

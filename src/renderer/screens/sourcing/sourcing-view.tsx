@@ -1,6 +1,6 @@
 // The sourcing section: a content sheet with the toolbar (back, forward, reload, the address,
 // the panel toggle or a retry button) above the box the open tab's live page is laid over,
-// and beside the sheet the product panel's place.
+// and beside the sheet the product panel.
 
 import {
   ArrowClockwiseIcon,
@@ -29,7 +29,7 @@ import { clampPanelWidth, PANEL_WIDTH } from "../../lib/panel";
 import { readText, STORAGE_KEYS, writeText } from "../../lib/storage";
 import { AddressBar } from "./address-bar";
 import { BrowserViewport } from "./browser-viewport";
-import { ProductPanelPlace } from "./product-panel-place";
+import { ProductPanel } from "./product-panel";
 import { usePageCover } from "./use-page-cover";
 
 type Ready = Extract<ProductState, { status: "ready" }>;
@@ -118,7 +118,7 @@ export function SourcingView() {
         </PageHeader>
         <BrowserViewport corners={browser.pageCorners} cover={cover} onCoverDrawn={coverDrawn} />
       </ContentSheet>
-      <ProductPanelPlace
+      <ProductPanel
         state={product.status === "loading" ? product : lastReady}
         open={hasListing && panelOpen}
         onClose={() => setPanelOpen(false)}
