@@ -70,7 +70,7 @@ export function MarketHistorySection({
   range: HistoryRangeValue;
 }) {
   return (
-    <section data-section="market">
+    <section data-history-section="market">
       <SectionHeading>Buy box and price</SectionHeading>
       <MarketBody result={result} range={range} />
     </section>

@@ -9,7 +9,7 @@ export function NewRatingsSection({ result }: { result: MarketHistoryResult | nu
   const added = result?.status === "ok" ? newRatings(result.history) : null;
   if (!added) return null;
   return (
-    <section data-section="new-ratings">
+    <section data-history-section="new-ratings">
       <SectionHeading>Most recent ratings</SectionHeading>
       <Tooltip label="Ratings Walmart added to this listing, star-only ones included, from its tracked rating count.">
         <div className="grid grid-cols-2 gap-2">

@@ -72,7 +72,13 @@ export function PriceChart({ buyBox, lowest, from, to }: PriceChartProps) {
         <Legend color={LINE.buyBox} label="Buy box" />
         <Legend color={LINE.lowest} label="Lowest price" dashed />
       </div>
-      <div ref={tracking.ref} {...tracking.handlers} className="relative" style={{ height: PRICE_CHART_H }}>
+      <div
+        ref={tracking.ref}
+        {...tracking.handlers}
+        data-hover-box
+        className="relative"
+        style={{ height: PRICE_CHART_H }}
+      >
         <Hairlines />
         <PriceLines
           buyBox={buyBox}

@@ -41,7 +41,7 @@ export function RatingBreakdown({
   const bars = starBars(figures.stars);
 
   return (
-    <section data-section="rating">
+    <section data-history-section="rating">
       <SectionHeading end={counts.length > 0 ? counts.join(" · ") : undefined}>Rating</SectionHeading>
       <div className={cn(surface.group, "flex items-center gap-4 p-3")}>
         {figures.average !== null && <Average average={figures.average} />}

@@ -110,7 +110,13 @@ export function SellerPricesChart({ offers, buyBox, from, to }: SellerPricesChar
           Cheapest to dearest seller
         </span>
       </div>
-      <div ref={tracking.ref} {...tracking.handlers} className="relative" style={{ height: PRICES_H }}>
+      <div
+        ref={tracking.ref}
+        {...tracking.handlers}
+        data-hover-box
+        className="relative"
+        style={{ height: PRICES_H }}
+      >
         <Hairlines />
         <BandLines
           band={band}

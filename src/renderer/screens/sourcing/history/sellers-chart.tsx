@@ -78,7 +78,13 @@ export function SellersChart({ sellers, changes, from, to }: SellersChartProps) 
 
   return (
     <div data-chart="sellers">
-      <div ref={tracking.ref} {...tracking.handlers} className="relative" style={{ height: SELLERS_H }}>
+      <div
+        ref={tracking.ref}
+        {...tracking.handlers}
+        data-hover-box
+        className="relative"
+        style={{ height: SELLERS_H }}
+      >
         <div
           aria-hidden
           className="pointer-events-none absolute inset-x-0 bottom-0 border-t border-neutral-300"
