@@ -72,7 +72,7 @@ export function ShareDonut({ lanes, sellers, from, to }: ShareDonutProps) {
               </button>
             </li>
           ))}
-          {picked === null && (
+          {pickedLane === null && (
             <li className="px-1.5 pt-0.5 text-[11px] text-neutral-500">Pick one for the details.</li>
           )}
         </ul>
