@@ -173,49 +173,53 @@ describe("the market history in the product panel", () => {
     expect(await run.page(`Intl.DateTimeFormat().resolvedOptions().timeZone`)).toBe("UTC");
   });
 
-  it("shows the own estimate from the badge and review pace in the header, with its popover", async () => {
-    await openListing(TRACKED);
-    // Badge days of 200, none (12.5) and today's page's 100 give 100 a day; the reviews give
-    // 150, within twice of it: the larger counts, with the confidence of two paces that agree.
-    await waitFor(async () => (await textOf(run, "[data-sales-estimate]")) !== null, "the estimate");
-    expect(await textOf(run, "[data-sales-estimate] [data-monthly]")).toBe("~4.5K/mo");
-    expect(await run.page(`document.querySelector("[data-sales-estimate]").getAttribute("aria-label")`)).toBe(
-      "Est. sales: see it by day and month",
-    );
-
-    await run.click("[data-sales-estimate]");
-    await waitFor(() => exists(run, "[data-sales-popover]"), "the popover");
-    expect(await popover()).toEqual({
-      title: "Estimated sales",
-      head: ["", "Units", "Revenue"],
+  it.each([
+    {
+      // Badge days of 200, none (12.5) and today's page's 100 give 100 a day; the reviews give
+      // 150, within twice of it: the larger counts, and the system's own estimate is rough.
+      name: "the own estimate from the badge and review pace, rough",
+      itemId: TRACKED,
+      monthly: "~4.5K/mo",
       rows: [
         ["Day", "~150", "$3K"],
         ["Month", "~4.5K", "$90K"],
       ],
       note: "A rough estimate: there's little to go on for this listing.",
-    });
-    await pressEscape();
-  });
-
-  it("shows the account service's sales record without the rough sign when it is sure of it", async () => {
-    await openListing(KOMPY);
-    await waitFor(
-      async () => (await textOf(run, "[data-sales-estimate] [data-monthly]")) === "2.6K/mo",
-      "the estimate",
-    );
-    await run.click("[data-sales-estimate]");
-    await waitFor(() => exists(run, "[data-sales-popover]"), "the popover");
-    expect(await popover()).toEqual({
-      title: "Estimated sales",
-      head: ["", "Units", "Revenue"],
+    },
+    {
+      name: "the account service's sales record, sure of itself, without the rough sign",
+      itemId: KOMPY,
+      monthly: "2.6K/mo",
       rows: [
         ["Day", "85", "$1.3K"],
         ["Month", "2.6K", "$38.2K"],
       ],
       note: null,
-    });
-    await pressEscape();
-  });
+    },
+  ])(
+    "shows $name in the header, by day and month in its popover",
+    async ({ itemId, monthly, rows, note }) => {
+      await openListing(itemId);
+      const estimate = "[data-sales-estimate]";
+      await waitFor(
+        async () => (await textOf(run, `${estimate} [data-monthly]`)) === monthly,
+        "the estimate",
+      );
+      expect(await run.page(`document.querySelector("${estimate}").getAttribute("aria-label")`)).toBe(
+        "Est. sales: see it by day and month",
+      );
+      await run.click(estimate);
+      await waitFor(() => exists(run, "[data-sales-popover]"), "the popover");
+      expect(await popover()).toEqual({
+        title: "Estimated sales",
+        head: ["", "Units", "Revenue"],
+        rows,
+        note,
+      });
+      await pressEscape();
+      await waitFor(async () => !(await exists(run, "[data-sales-popover]")), "the popover closed");
+    },
+  );
 
   it("draws the last 30 days: the price axes, the holders' shares and how often the buy box changed hands", async () => {
     await openListing(TRACKED);

@@ -2,7 +2,7 @@
 // a window of time, the hairline with its readout card, the time axis and the line keys.
 
 import { cn, surface } from "@orvantic/ui";
-import { day, hoverTime, readoutPlacement, windowEnd, xPercent } from "@orvantic/market-history";
+import { day, hoverTime, readoutPlacement, stamp, windowEnd, xPercent } from "@orvantic/market-history";
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 
 /** The width a box is taken to have until it is laid out. */
@@ -76,7 +76,24 @@ export function useHover(from: number, to: number): HoverTracking {
   };
 }
 
-/** The hairline at the pointer and the readout card beside it. */
+/** The box a chart is drawn in, `height` pixels high, that follows the pointer. */
+export function ChartBox({
+  tracking,
+  height,
+  children,
+}: {
+  tracking: HoverTracking;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <div ref={tracking.ref} {...tracking.handlers} data-hover-box className="relative" style={{ height }}>
+      {children}
+    </div>
+  );
+}
+
+/** The hairline at the pointer and the readout card beside it, headed by the hovered time. */
 export function Crosshair({
   hover,
   width,
@@ -102,6 +119,7 @@ export function Crosshair({
         )}
         style={place}
       >
+        <div className="mb-1 text-[11px] text-neutral-500">{stamp(hover.t)}</div>
         {children}
       </div>
     </>

@@ -6,7 +6,6 @@ import {
   linearScale,
   pointAt,
   priceScale,
-  stamp,
   stepPath,
   type BuyBoxPoint,
   type PricePoint,
@@ -17,6 +16,7 @@ import { money } from "../../../lib/format";
 import {
   Axis,
   ChartSvg,
+  ChartBox,
   Crosshair,
   Hairlines,
   LINE,
@@ -72,13 +72,7 @@ export function PriceChart({ buyBox, lowest, from, to }: PriceChartProps) {
         <Legend color={LINE.buyBox} label="Buy box" />
         <Legend color={LINE.lowest} label="Lowest price" dashed />
       </div>
-      <div
-        ref={tracking.ref}
-        {...tracking.handlers}
-        data-hover-box
-        className="relative"
-        style={{ height: PRICE_CHART_H }}
-      >
+      <ChartBox tracking={tracking} height={PRICE_CHART_H}>
         <Hairlines />
         <PriceLines
           buyBox={buyBox}
@@ -92,7 +86,6 @@ export function PriceChart({ buyBox, lowest, from, to }: PriceChartProps) {
         <ScaleLabels top={money(scale.hi)} bottom={money(scale.lo)} />
         {hover && (
           <Crosshair hover={hover} width={width}>
-            <div className="mb-1 text-[11px] text-neutral-500">{stamp(hover.t)}</div>
             <ReadoutLine label="Buy box">{held?.price == null ? "None" : money(held.price)}</ReadoutLine>
             {held?.seller && (
               <div className="flex items-center gap-1.5 leading-5">
@@ -103,7 +96,7 @@ export function PriceChart({ buyBox, lowest, from, to }: PriceChartProps) {
             <ReadoutLine label="Lowest">{money(low?.price)}</ReadoutLine>
           </Crosshair>
         )}
-      </div>
+      </ChartBox>
       <Axis from={from} />
     </div>
   );

@@ -11,7 +11,6 @@ import {
   sellerPricesReadout,
   sellerPricesScale,
   since,
-  stamp,
   stepPath,
   todayLine,
   type BandPoint,
@@ -24,6 +23,7 @@ import { money } from "../../../lib/format";
 import {
   Axis,
   ChartSvg,
+  ChartBox,
   Crosshair,
   Hairlines,
   Key,
@@ -110,13 +110,7 @@ export function SellerPricesChart({ offers, buyBox, from, to }: SellerPricesChar
           Cheapest to dearest seller
         </span>
       </div>
-      <div
-        ref={tracking.ref}
-        {...tracking.handlers}
-        data-hover-box
-        className="relative"
-        style={{ height: PRICES_H }}
-      >
+      <ChartBox tracking={tracking} height={PRICES_H}>
         <Hairlines />
         <BandLines
           band={band}
@@ -130,7 +124,6 @@ export function SellerPricesChart({ offers, buyBox, from, to }: SellerPricesChar
         <ScaleLabels top={money(scale.hi)} bottom={money(scale.lo)} />
         {hover && readout && (
           <Crosshair hover={hover} width={width}>
-            <div className="mb-1 text-[11px] text-neutral-500">{stamp(hover.t)}</div>
             <ReadoutLine label="Buy box">
               {readout.buyBox?.price == null ? "None" : money(readout.buyBox.price)}
             </ReadoutLine>
@@ -159,7 +152,7 @@ export function SellerPricesChart({ offers, buyBox, from, to }: SellerPricesChar
             ))}
           </Crosshair>
         )}
-      </div>
+      </ChartBox>
       <div className="mt-1">
         <Axis from={from} />
       </div>

@@ -10,7 +10,6 @@ import {
   day,
   pointAt,
   sellersScale,
-  stamp,
   stepPath,
   xPercent,
   type CountPoint,
@@ -19,7 +18,17 @@ import {
 import { memo, useMemo, useState } from "react";
 import { FulfillmentPill } from "../../../components/fulfillment-pill";
 import { count } from "../../../lib/format";
-import { Axis, ChartSvg, Crosshair, LINE, ReadoutLine, ScaleLabels, stroke, useHover } from "./chart-parts";
+import {
+  Axis,
+  ChartBox,
+  ChartSvg,
+  Crosshair,
+  LINE,
+  ReadoutLine,
+  ScaleLabels,
+  stroke,
+  useHover,
+} from "./chart-parts";
 import { ShowAllButton } from "./show-all-button";
 
 /** Changes listed before "Show all". */
@@ -78,13 +87,7 @@ export function SellersChart({ sellers, changes, from, to }: SellersChartProps) 
 
   return (
     <div data-chart="sellers">
-      <div
-        ref={tracking.ref}
-        {...tracking.handlers}
-        data-hover-box
-        className="relative"
-        style={{ height: SELLERS_H }}
-      >
+      <ChartBox tracking={tracking} height={SELLERS_H}>
         <div
           aria-hidden
           className="pointer-events-none absolute inset-x-0 bottom-0 border-t border-neutral-300"
@@ -93,7 +96,6 @@ export function SellersChart({ sellers, changes, from, to }: SellersChartProps) 
         <ScaleLabels top={String(top)} bottom={null} />
         {hover && (
           <Crosshair hover={hover} width={width}>
-            <div className="mb-1 text-[11px] text-neutral-500">{stamp(hover.t)}</div>
             <ReadoutLine label="Sellers">{count(pointAt(sellers, hover.t)?.n)}</ReadoutLine>
             {changesNear(changes, hover.t, from, to).map((change, i) => (
               <div key={i} className="leading-5">
@@ -102,7 +104,7 @@ export function SellersChart({ sellers, changes, from, to }: SellersChartProps) 
             ))}
           </Crosshair>
         )}
-      </div>
+      </ChartBox>
       <Axis from={from} />
       {changes.length === 0 ? (
         <p className="mt-2 text-xs text-neutral-500">No sellers joined or left in this range.</p>
