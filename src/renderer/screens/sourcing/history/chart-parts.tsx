@@ -3,7 +3,7 @@
 
 import { cn, surface } from "@orvantic/ui";
 import { day, hoverTime, readoutPlacement, stamp, windowEnd, xPercent } from "@orvantic/market-history";
-import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useRef, useState, type PointerEvent, type ReactNode } from "react";
 
 /** The width a box is taken to have until it is laid out. */
 const UNLAID_WIDTH = 300;
@@ -44,7 +44,7 @@ export interface HoverTracking {
   x: (t: number) => number;
   width: number;
   handlers: {
-    onPointerMove: (event: React.PointerEvent<HTMLDivElement>) => void;
+    onPointerMove: (event: PointerEvent<HTMLDivElement>) => void;
     onPointerLeave: () => void;
   };
 }
@@ -55,7 +55,7 @@ export function useHover(from: number, to: number): HoverTracking {
   const [hover, setHover] = useState<Hovered | null>(null);
   const handlers = useMemo(
     () => ({
-      onPointerMove(event: React.PointerEvent<HTMLDivElement>) {
+      onPointerMove(event: PointerEvent<HTMLDivElement>) {
         const box = event.currentTarget.getBoundingClientRect();
         const offset = Math.min(box.width, Math.max(0, event.clientX - box.left));
         setHover({ t: hoverTime(offset, box.width, from, to), offset });
