@@ -20,16 +20,16 @@ export function SalesEstimateButton({
         aria-label="Est. sales: see it by day and month"
         data-sales-estimate
         className={cn(
-          "flex flex-col items-start rounded-lg px-2 py-1 text-left transition-colors hover:bg-black/[0.05]",
-          "focus-visible:outline-2 focus-visible:outline-accent data-[popup-open]:bg-black/[0.06]",
+          "flex min-w-16 flex-col items-end rounded-lg bg-accent/[0.08] px-2.5 py-1.5 text-right transition-colors hover:bg-accent/[0.13]",
+          "focus-visible:outline-2 focus-visible:outline-accent data-[popup-open]:bg-accent/[0.15]",
           className,
         )}
       >
-        <span className="text-[11px] leading-4 text-neutral-500">Est. sales</span>
-        <span data-monthly className="text-sm leading-5 font-semibold tabular-nums">
+        <span className="text-[10.5px] font-medium text-neutral-500">Est. sales</span>
+        <span data-monthly className="text-[15px] leading-tight font-semibold text-neutral-900 tabular-nums">
           {sign}
           {compact(estimate.monthly)}
-          <span className="ml-0.5 text-[11px] font-normal text-neutral-500">/mo</span>
+          <span className="text-[10.5px] font-medium text-neutral-500">/mo</span>
         </span>
       </Popover.Trigger>
       <Popover.Portal>
