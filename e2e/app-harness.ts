@@ -76,10 +76,13 @@ export interface RunningApp {
   quit(): Promise<void>;
 }
 
-/** Starts the main process as the main script does, over the Chromium adapter, headless. */
-export async function startApp(outside: Outside): Promise<RunningApp> {
+/**
+ * Starts the main process as the main script does, over the Chromium adapter: headless,
+ * unless `headful` asks for a window on the display in the outside's environment.
+ */
+export async function startApp(outside: Outside, options: { headful?: boolean } = {}): Promise<RunningApp> {
   const { app, shell } = await startOverChromium(outside.env, {
-    headful: false,
+    headful: options.headful ?? false,
     exitOnQuit: false,
     openExternal: async (url) => {
       outside.opened.push(url);

@@ -10,17 +10,25 @@
 //   /ip/<slug>/<id>?empty=1         204 No Content: the browser stays on the page it shows
 //   /ip/<slug>/<id>?away=1          a redirect to the home page
 //   /ip/<slug>/<id>/sellers?count=<n>&names=<id>&bytes=<n>
-//                                   the all-sellers view: the page loads <n> offers (all when
-//                                   absent), naming listing <id>, padded to exactly <bytes> bytes
+//                                   the all-sellers view (also /ip/<id>?sellers=true): the page
+//                                   loads <n> offers (all when absent), naming listing <id>,
+//                                   padded to exactly <bytes> bytes
 //   /orchestra/home/graphql/SellerItems/<seller id>?page=<n>
 //                                   a later storefront page as a storefront page loads it
 import { findListing, slugOf, type StandInListing } from "./catalogue";
-import { allOffersAnswer, escapeHtml, htmlPage, listingPageData, storefrontPageData } from "./pages";
+import {
+  allOffersAnswer,
+  escapeHtml,
+  htmlPage,
+  listingPageData,
+  PAGE_SELLERS_PATH,
+  sellersViewHtml,
+  storefrontPageData,
+} from "./pages";
 import type { Marketplace, MarketplaceEnv } from "./server";
 import type { Context } from "hono";
 
-/** Where the all-sellers view loads its list from: a page-data address of the main site. */
-export const PAGE_SELLERS_PATH = "/orchestra/home/graphql/ItemSellerOffers/";
+export { PAGE_SELLERS_PATH };
 /** Where a storefront page loads its later pages from. */
 export const PAGE_STOREFRONT_PATH = "/orchestra/home/graphql/SellerItems/";
 
@@ -100,34 +108,21 @@ export function addCapturePages(market: Marketplace): CapturePages {
     return new Response(body, { headers: { "content-type": "text/html; charset=utf-8" } });
   };
 
-  const sellersView = (c: Context<MarketplaceEnv>, listing: StandInListing): Response => {
-    const query = new URL(c.req.url).search;
-    const script =
-      `<script>fetch(${JSON.stringify(PAGE_SELLERS_PATH + listing.itemId + query)}, ` +
-      `{ headers: { accept: "application/json" } }).then((r) => r.json()).then((answer) => {` +
-      `document.getElementById("sellers").textContent = answer.data.product.allOffers.length + " sellers";` +
-      `});</script>`;
-    return c.html(
-      htmlPage(
-        `All sellers: ${listing.name} - Walmart.com`,
-        `<h1>All sellers</h1><p id="sellers">Loading sellers...</p>${script}`,
-        pageData(listing),
-      ),
-    );
-  };
+  const sellersView = (c: Context<MarketplaceEnv>, listing: StandInListing): Response =>
+    c.html(sellersViewHtml(listing, pageData(listing), new URL(c.req.url).search));
 
   const offs = [
     market.handle("GET", LISTING, (c) => {
       const [, , itemId, sellers] = LISTING.exec(new URL(c.req.url).pathname)!;
       const listing = findListing(catalogue, itemId!);
       if (!listing) return c.html(htmlPage("Not found - Walmart.com", "<h1>Not found</h1>"), 404);
-      return sellers ? sellersView(c, listing) : listingPage(c, listing);
+      return sellers || c.req.query("sellers") === "true" ? sellersView(c, listing) : listingPage(c, listing);
     }),
     market.handle("GET", SELLERS, (c) => {
       const [, itemId] = SELLERS.exec(new URL(c.req.url).pathname)!;
       const listing = findListing(catalogue, itemId!);
       if (!listing) return c.json({ data: { product: null } }, 404);
-      const answer = allOffersAnswer(catalogue, listing) as {
+      const answer = allOffersAnswer(catalogue, listing, { whole: true }) as {
         data: { product: { usItemId: string; allOffers: unknown[] } };
       };
       const count = c.req.query("count");

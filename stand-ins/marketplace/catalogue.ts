@@ -59,6 +59,11 @@ export interface StandInListing {
   offers: StandInOffer[];
   /** Offers the marketplace counts but leaves out of its all-sellers answer. */
   unlisted?: number;
+  /**
+   * How many of the offers, from the first, the all-sellers answer lists (all when absent); it
+   * still counts every one. The seller list the listing's own page loads has them all.
+   */
+  answered?: number;
 }
 
 export interface Catalogue {

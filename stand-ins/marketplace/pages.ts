@@ -165,13 +165,24 @@ export function listingPageData(catalogue: Catalogue, listing: StandInListing, o
   };
 }
 
-/** The all-sellers answer of a listing, as the business site's persisted query gives it. */
-export function allOffersAnswer(catalogue: Catalogue, listing: StandInListing): unknown {
+/** Where a listing's all-sellers view loads its seller list from: a page-data address of the main site. */
+export const PAGE_SELLERS_PATH = "/orchestra/home/graphql/ItemSellerOffers/";
+
+/**
+ * The all-sellers answer of a listing, as the business site's persisted query gives it; with
+ * `whole`, every offer, as the seller list the listing's own page loads.
+ */
+export function allOffersAnswer(
+  catalogue: Catalogue,
+  listing: StandInListing,
+  options: { whole?: boolean } = {},
+): unknown {
+  const listed = options.whole ? listing.offers : listing.offers.slice(0, listing.answered);
   return {
     data: {
       product: {
         usItemId: listing.itemId,
-        allOffers: listing.offers.map((offer) => {
+        allOffers: listed.map((offer) => {
           const seller = sellerOf(catalogue, offer.sellerId);
           return {
             offerId: offerIdOf(listing, offer),
@@ -430,6 +441,23 @@ export function listingHtml(catalogue: Catalogue, listing: StandInListing, origi
       : "") +
     `<ul>${listing.specs.map(([n, v]) => `<li>${escapeHtml(n)}: ${escapeHtml(v)}</li>`).join("")}</ul>`;
   return htmlPage(`${listing.name} - Walmart.com`, body, listingPageData(catalogue, listing, origin));
+}
+
+/**
+ * A listing's all-sellers view: the listing page, whose script then loads the whole seller
+ * list from a page-data address (with the view's own query keys).
+ */
+export function sellersViewHtml(listing: StandInListing, pageData: unknown, query: string): string {
+  const script =
+    `<script>fetch(${JSON.stringify(PAGE_SELLERS_PATH + listing.itemId + query)}, ` +
+    `{ headers: { accept: "application/json" } }).then((r) => r.json()).then((answer) => {` +
+    `document.getElementById("sellers").textContent = answer.data.product.allOffers.length + " sellers";` +
+    `});</script>`;
+  return htmlPage(
+    `All sellers: ${listing.name} - Walmart.com`,
+    `<h1>All sellers</h1><p>${escapeHtml(listing.name)}</p><p id="sellers">Loading sellers...</p>${script}`,
+    pageData,
+  );
 }
 
 export function storefrontHtml(

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseOffers } from "../../src/shared/walmart/offers";
 import { nextDataFromHtml, parseProduct } from "../../src/shared/walmart/product";
 import { parseStorefrontPage } from "../../src/shared/storefront";
+import { CATALOGUE, findListing } from "./catalogue";
 import { ALL_SELLERS_PATH, sellerListings, startMarketplace, type Marketplace } from "./index";
+import { PAGE_SELLERS_PATH } from "./pages";
 
 let market: Marketplace;
 beforeAll(async () => {
@@ -252,5 +254,45 @@ describe("slow answers", () => {
     const quick = get("/ip/5012345678").then(() => finished.push("listing"));
     await Promise.all([slow, quick]);
     expect(finished).toEqual(["listing", "search"]);
+  });
+});
+
+describe("a listing's all-sellers view", () => {
+  const SHORT = "5012345678";
+  let short: Marketplace;
+  beforeAll(async () => {
+    short = await startMarketplace({
+      catalogue: {
+        ...CATALOGUE,
+        listings: CATALOGUE.listings.map((l) => (l.itemId === SHORT ? { ...l, answered: 1 } : l)),
+      },
+    });
+  });
+  afterAll(() => short.close());
+
+  it("answers the all-sellers request short but counted, and its own seller list whole, at the listing's address with sellers=true", async () => {
+    const listing = findListing(short.catalogue, SHORT)!;
+    const answer = await (
+      await fetch(short.url + sellersPath(SHORT), {
+        headers: { ...sellerHeaders(), Referer: `${short.url}/` },
+      })
+    ).json();
+    const view = await (await fetch(`${short.url}/ip/${SHORT}?sellers=true`)).text();
+    const product = parseProduct(nextDataFromHtml(view), "page")!;
+    expect(product.itemId).toBe(SHORT);
+    expect(parseOffers(answer, product, { full: true })).toMatchObject({
+      expected: listing.offers.length,
+      complete: false,
+    });
+    expect(parseOffers(answer, product, { full: true }).offers).toHaveLength(1);
+
+    // The view's page loads its list from the page-data address that the tab watches.
+    const loads = `${PAGE_SELLERS_PATH}${SHORT}`;
+    expect(view).toContain(JSON.stringify(loads));
+    const whole = await (await fetch(short.url + loads)).json();
+    const offers = parseOffers(whole, product);
+    expect(offers.offers.map((o) => o.price).sort()).toEqual(listing.offers.map((o) => o.price).sort());
+    expect(offers.complete).toBe(true);
+    expect(short.requests.at(-1)).toMatchObject({ kind: "other" });
   });
 });

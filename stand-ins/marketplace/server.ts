@@ -10,8 +10,11 @@ import {
   challengeHtml,
   homeHtml,
   listingHtml,
+  listingPageData,
   notFoundHtml,
+  PAGE_SELLERS_PATH,
   searchHtml,
+  sellersViewHtml,
   storefrontHtml,
   withoutNextData,
 } from "./pages";
@@ -256,13 +259,24 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
 
   app.get("/", (c) => c.body(homeHtml(catalogue, origin), 200, html()));
 
+  // With sellers=true a listing's address is its all-sellers view, whose page loads the whole list.
   const listing = (c: Context<MarketplaceEnv>, itemId: string) => {
     const found = /^\d{1,20}$/.test(itemId) ? findListing(catalogue, itemId) : undefined;
     if (!found) return c.body(notFoundHtml(), 404, html());
+    if (c.req.query("sellers") === "true") {
+      const page = sellersViewHtml(found, listingPageData(catalogue, found, origin), "");
+      return c.body(page, 200, html());
+    }
     return c.body(listingHtml(catalogue, found, origin), 200, html());
   };
   app.get("/ip/:id", (c) => listing(c, c.req.param("id")));
   app.get("/ip/:slug/:id", (c) => listing(c, c.req.param("id")));
+
+  app.get(`${PAGE_SELLERS_PATH}:id`, (c) => {
+    const found = findListing(catalogue, c.req.param("id"));
+    if (!found) return c.body(JSON.stringify({ data: { product: null } }), 404, json());
+    return c.body(JSON.stringify(allOffersAnswer(catalogue, found, { whole: true })), 200, json());
+  });
 
   app.get(`/orchestra/home/graphql/GetAllSellerOffers/:hash`, (c) => {
     const problems: string[] = [];

@@ -10,6 +10,7 @@ import type { CdpSession } from "./connection";
 import type { ChromiumEngine } from "./engine";
 import type { ChromiumInspector } from "./inspector";
 import { NavigationHold } from "./navigation-hold";
+import { cropPng } from "./png-region";
 import type {
   BrowserSession,
   ContextMenuParams,
@@ -124,6 +125,12 @@ export class ChromiumPageView implements PageView {
   private stops = 0;
   private committedLoaders = new Set<string>();
   private metricsSent = "";
+  /** The last size the page was given and the engine took. */
+  private metricsApplied = "";
+  private laidOutListeners = new Set<() => void>();
+  /** Captures the engine is taking, and whether a size was sent while one was. */
+  private shooting = 0;
+  private resizedWhileShooting = false;
   /** When the user last clicked for a new tab or window (epoch ms); 0 once a request used it. */
   private lastUserInput = 0;
   /** Whether Shift was held for that click. */
@@ -132,6 +139,9 @@ export class ChromiumPageView implements PageView {
   private captures: Promise<void> = Promise.resolve();
   /** Captures that passed their time limit and are still unanswered. */
   private stuckCaptures = 0;
+  /** Captures asked for so far, and the last whole capture regions were cut from (with that count when it was taken). */
+  private capturesAsked = 0;
+  private regionSource: { png: Buffer; takenAfter: number } | undefined;
   private readonly unsubscribe: (() => void)[] = [];
   /** Holds the main frame's web navigations for the listeners, when the view was made so. */
   private hold: NavigationHold | undefined;
@@ -254,6 +264,20 @@ export class ChromiumPageView implements PageView {
     this.layoutChanged();
   }
 
+  /** The size the page was last given ("<width>x<height>"), "" before the first. */
+  laidOutSize(): string {
+    return this.metricsApplied;
+  }
+
+  /**
+   * The page was given its size (anew, or again after a capture undid it). The engine sends
+   * the screencast no frame for a change of size alone, so the window half takes one then.
+   */
+  onLaidOut(listener: () => void): Unsubscribe {
+    this.laidOutListeners.add(listener);
+    return () => this.laidOutListeners.delete(listener);
+  }
+
   bounds(): Rect {
     return { ...this.rect };
   }
@@ -278,27 +302,51 @@ export class ChromiumPageView implements PageView {
     for (const listener of [...this.layoutListeners]) listener();
   }
 
-  private async applyMetrics(cdp: CdpSession): Promise<void> {
+  private async applyMetrics(cdp: CdpSession, again = false): Promise<void> {
     const width = Math.max(1, Math.round(this.rect.width));
     const height = Math.max(1, Math.round(this.rect.height));
     const key = `${width}x${height}`;
-    if (key === this.metricsSent) return;
+    if (key === this.metricsSent && !again) return;
     this.metricsSent = key;
+    // The engine sets the view up for a capture and puts back what it found when the shot is
+    // done: a size given meanwhile would be undone, so it is given again then.
+    if (this.shooting > 0) this.resizedWhileShooting = true;
     await cdp.send("Emulation.setDeviceMetricsOverride", {
       width,
       height,
       deviceScaleFactor: 1,
       mobile: false,
     });
+    // A later size may have been sent meanwhile; only the last one sent is the page's.
+    if (key !== this.metricsSent) return;
+    this.metricsApplied = key;
+    for (const listener of [...this.laidOutListeners]) listener();
+  }
+
+  /** A capture of the page, after which a size given while it was under way is given again. */
+  private async shoot(
+    cdp: CdpSession,
+    params: Protocol.Page.CaptureScreenshotRequest,
+  ): Promise<Protocol.Page.CaptureScreenshotResponse> {
+    this.shooting++;
+    try {
+      return await cdp.send("Page.captureScreenshot", params);
+    } finally {
+      if (--this.shooting === 0 && this.resizedWhileShooting) {
+        this.resizedWhileShooting = false;
+        this.metrics = this.applyMetrics(cdp, true).catch(() => {});
+      }
+    }
   }
 
   // --- reading the page ---------------------------------------------------------------
 
   capture(region?: Rect): Promise<Png | undefined> {
-    // One capture at a time: the browser clips by changing the view for the shot, and two
-    // shots in flight on one page can come back as the same picture. A page can keep its
+    // One capture at a time: the browser sets the view up for each shot and puts back what it
+    // found, and two shots in flight on one page can come back as the same picture. A page can keep its
     // engine from ever answering one (a script that never yields, a window it was refused):
     // each capture answers none once its time is up, and the next one goes ahead then.
+    const asked = ++this.capturesAsked;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let expired = false;
     const limit = new Promise<undefined>((resolve) => {
@@ -310,7 +358,7 @@ export class ChromiumPageView implements PageView {
     const shot = this.captures.then(() => {
       if (expired || this.stuckCaptures >= MAX_STUCK_CAPTURES) return undefined;
       let answered = false;
-      const sent = this.captureNow(region).finally(() => (answered = true));
+      const sent = this.captureNow(region, asked).finally(() => (answered = true));
       void limit.then(() => {
         if (answered) return;
         this.stuckCaptures += 1;
@@ -326,16 +374,28 @@ export class ChromiumPageView implements PageView {
     return answer;
   }
 
-  private async captureNow(region?: Rect): Promise<Png | undefined> {
+  private async captureNow(region: Rect | undefined, asked: number): Promise<Png | undefined> {
     try {
       const cdp = await this.ready;
       await this.metrics;
-      const params: Protocol.Page.CaptureScreenshotRequest = { format: "png", fromSurface: true };
-      if (region) params.clip = { ...region, scale: 1 };
-      const { data } = await cdp.send("Page.captureScreenshot", params);
+      // A region is cut from the whole view here: the engine's own region capture resizes the
+      // view. Regions asked for together (a page's two corners) are cut from one capture, one
+      // taken after they were asked for.
+      const earlier = this.regionSource;
+      if (region && earlier && earlier.takenAfter >= asked) return cropPng(earlier.png, region);
+      const takenAfter = this.capturesAsked;
+      const params: Protocol.Page.CaptureScreenshotRequest = {
+        format: "png",
+        fromSurface: true,
+        optimizeForSpeed: region !== undefined,
+      };
+      const { data } = await this.shoot(cdp, params);
       if (!data) return undefined;
       const bytes = Buffer.from(data, "base64");
-      return bytes.length > 0 ? new Uint8Array(bytes) : undefined;
+      if (bytes.length === 0) return undefined;
+      if (!region) return new Uint8Array(bytes);
+      this.regionSource = { png: bytes, takenAfter };
+      return cropPng(bytes, region);
     } catch {
       return undefined;
     }
@@ -446,6 +506,7 @@ export class ChromiumPageView implements PageView {
     this.listeners.clear();
     this.noteListeners.clear();
     this.layoutListeners.clear();
+    this.laidOutListeners.clear();
   }
 
   private async open(): Promise<CdpSession> {

@@ -26,7 +26,15 @@ export interface ProductPanelProps {
   onCoverPage: (cover: boolean) => void;
 }
 
-export function ProductPanel({ state, open, onClose, width, onWidth, onResizing, onCoverPage }: ProductPanelProps) {
+export function ProductPanel({
+  state,
+  open,
+  onClose,
+  width,
+  onWidth,
+  onResizing,
+  onCoverPage,
+}: ProductPanelProps) {
   const [dragging, setDragging] = useState(false);
   return (
     <aside

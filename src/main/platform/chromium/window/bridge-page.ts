@@ -77,9 +77,11 @@ type Binding = (payload: string) => void;
     box: HTMLDivElement;
     canvas: HTMLCanvasElement;
     shown: boolean;
-    /** The last frame received, and the last one drawn. */
-    frame: number;
-    drawn: number;
+    /** The frame on show (kept to draw again when the box changes). */
+    image: HTMLImageElement | null;
+    /** Whether a frame is being decoded, and the newest frame that came meanwhile. */
+    decoding: boolean;
+    next: string | null;
     /** Removes what it listens to outside its own canvas. */
     unwire: (() => void)[];
   }
@@ -96,7 +98,7 @@ type Binding = (payload: string) => void;
     canvas.setAttribute("aria-label", "Web page");
     box.append(canvas);
     layer().append(box);
-    live = { view, box, canvas, shown: false, frame: 0, drawn: 0, unwire: [] };
+    live = { view, box, canvas, shown: false, image: null, decoding: false, next: null, unwire: [] };
     lives.set(view, live);
     wireInput(live);
     return live;
@@ -264,23 +266,49 @@ type Binding = (payload: string) => void;
       borderRadius: `${radius}px`,
     });
     live.canvas.style.height = `${rect.height}px`;
+    // The canvas has the box's own pixels. Until a frame of the new size comes, the last one
+    // stays as it was drawn, at its own size: a page squeezed or stretched to fit is no
+    // picture of it.
+    const width = Math.max(1, Math.round(rect.width));
+    const height = Math.max(1, Math.round(rect.height));
+    if (live.canvas.width !== width || live.canvas.height !== height) {
+      live.canvas.width = width;
+      live.canvas.height = height;
+      paint(live);
+    }
   };
 
+  const paint = (live: Live) => {
+    const { canvas, image } = live;
+    const context = canvas.getContext("2d");
+    if (!context || !image) return;
+    if (image.naturalWidth < canvas.width || image.naturalHeight < canvas.height)
+      context.clearRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(image, 0, 0);
+  };
+
+  // One frame is decoded at a time, and of the frames that come meanwhile only the newest waits
+  // its turn: a page that cannot draw as fast as the tab sends draws fewer frames, never
+  // frames from further and further back.
   const drawFrame = (live: Live, data: string) => {
-    const frame = ++live.frame;
+    if (live.decoding) {
+      live.next = data;
+      return;
+    }
+    live.decoding = true;
     const image = new Image();
-    image.onload = () => {
-      // Frames decode out of order at times: one older than the frame on show is dropped, but a
-      // newer frame still decoding does not hold this one back.
-      if (frame < live.drawn) return;
-      live.drawn = frame;
-      const { canvas } = live;
-      if (canvas.width !== image.naturalWidth || canvas.height !== image.naturalHeight) {
-        canvas.width = image.naturalWidth;
-        canvas.height = image.naturalHeight;
-      }
-      canvas.getContext("2d")?.drawImage(image, 0, 0);
+    const settle = () => {
+      live.decoding = false;
+      const next = live.next;
+      live.next = null;
+      if (next !== null && lives.get(live.view) === live) drawFrame(live, next);
     };
+    image.onload = () => {
+      live.image = image;
+      paint(live);
+      settle();
+    };
+    image.onerror = settle;
     image.src = `data:image/jpeg;base64,${data}`;
   };
 

@@ -52,6 +52,35 @@ export interface LiveLayerOptions {
   onCopy?: (text: string) => void;
 }
 
+/** The start of a frame read for its size: a JPEG's frame header comes before its tables end. */
+const JPEG_HEAD_CHARS = 4096;
+
+/** The pixel size a base64 JPEG gives in its frame header; none when it is no JPEG or the header is further in. */
+export function jpegSize(base64: string): { width: number; height: number } | undefined {
+  const bytes = Buffer.from(base64.slice(0, JPEG_HEAD_CHARS), "base64");
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  for (let at = 2; at + 9 <= bytes.length;) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    // Fill bytes, and markers that carry no length.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    // Start-of-frame markers (C4, C8 and CC are tables and an extension).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    if (marker === 0xda || marker === 0xd9) return undefined;
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
+
 /** Names the layer accepts as a cursor: CSS keywords only, never an image address. */
 const CURSOR_NAME = /^[a-z-]{1,24}$/;
 
@@ -59,6 +88,10 @@ export class LiveLayer {
   private shown: Rect | null = null;
   private casting = false;
   private castSize = "";
+  /** A screencast was started since the last stop. */
+  private castRunning = false;
+  /** The tab's main frame, as its last new document named it. */
+  private mainFrame: string | undefined;
   private cdp: CdpSession | undefined;
   private inputChain: Promise<void> = Promise.resolve();
   private cursor = "";
@@ -72,6 +105,7 @@ export class LiveLayer {
   private frameWait = FRAME_WAIT_MS;
 
   private readonly offLayout: () => void;
+  private readonly offLaidOut: () => void;
   private readonly offFrame: (() => void)[] = [];
 
   private readonly frame: LiveLayerOptions["frame"];
@@ -83,11 +117,25 @@ export class LiveLayer {
   ) {
     this.frame = options.frame;
     this.offLayout = view.onLayout(() => this.sync());
+    this.offLaidOut = view.onLaidOut(() => this.laidOut());
     void view.whenReady().then(
       (cdp) => {
         if (this.disposed) return;
         this.cdp = cdp;
-        this.offFrame.push(cdp.on("Page.screencastFrame", (frame) => this.onFrame(cdp, frame)));
+        this.offFrame.push(
+          cdp.on("Page.screencastFrame", (frame) => this.onFrame(cdp, frame)),
+          // A screencast (re)started while the tab was on its way to a new document can be
+          // left behind by it, sending nothing more: it starts anew in each new document, once
+          // that document's script context is there (a start at the commit itself can go
+          // unanswered, and the tab's session with it).
+          cdp.on("Page.frameNavigated", ({ frame }) => {
+            if (!frame.parentId) this.mainFrame = frame.id;
+          }),
+          cdp.on("Runtime.executionContextCreated", ({ context }) => {
+            const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+            if (aux.isDefault && aux.frameId === this.mainFrame) this.recast();
+          }),
+        );
         this.sync();
       },
       () => undefined,
@@ -130,6 +178,7 @@ export class LiveLayer {
     if (this.disposed) return;
     this.disposed = true;
     this.offLayout();
+    this.offLaidOut();
     for (const off of this.offFrame.splice(0)) off();
     if (this.cursorTimer) clearTimeout(this.cursorTimer);
     this.stopCast();
@@ -187,21 +236,49 @@ export class LiveLayer {
       }
       // The engine paints only the page in front of its window.
       await cdp.send("Page.bringToFront").catch(() => {});
-      // Hidden (or resized) meanwhile: its stop went out already and must stay the last word.
-      if (!this.casting || this.castSize !== size || this.disposed) return;
       this.frameWait = FRAME_WAIT_MS;
-      await this.sendStart(cdp, rect);
+      // A page still being given the box's size is cast once it has it (see `laidOut`); until
+      // then the watchdog stands by, should that never come.
+      if (this.view.laidOutSize() === size) await this.restartCast(cdp, size);
+      else if (this.castSize === size) this.expectFrame();
     })();
   }
 
-  private async sendStart(cdp: CdpSession, rect: Rect): Promise<void> {
+  /**
+   * The page was given its size. A page given a new size sends no frame until it repaints:
+   * the screencast starts anew, and its first frame shows the page at that size.
+   */
+  private laidOut(): void {
+    if (this.view.laidOutSize() === this.castSize) this.recast();
+  }
+
+  /** Starts the running screencast anew (its first frame shows the page as it is now). */
+  private recast(): void {
+    const cdp = this.cdp;
+    if (!cdp || !this.casting || this.disposed) return;
+    this.frameWait = FRAME_WAIT_MS;
+    void this.restartCast(cdp, this.castSize);
+  }
+
+  /**
+   * Stops the screencast and starts it at the size given, unless the view was hidden or
+   * resized meanwhile (a later start, or the stop, is the last word then). A screencast
+   * that is only started again with a new size may send nothing until the page repaints,
+   * or send the page of before scaled into the new size.
+   */
+  private async restartCast(cdp: CdpSession, size: string): Promise<void> {
+    if (!this.casting || this.castSize !== size || this.disposed) return;
+    if (this.castRunning) await cdp.send("Page.stopScreencast").catch(() => {});
+    if (!this.casting || this.castSize !== size || this.disposed) return;
+    const [width, height] = size.split("x").map(Number);
+    this.castRunning = true;
     this.expectFrame();
     await cdp
       .send("Page.startScreencast", {
         format: "jpeg",
         quality: SCREENCAST_QUALITY,
-        maxWidth: Math.max(1, Math.round(rect.width)),
-        maxHeight: Math.max(1, Math.round(rect.height)),
+        maxWidth: Math.max(1, width!),
+        maxHeight: Math.max(1, height!),
         everyNthFrame: 1,
       })
       .catch(() => {});
@@ -209,24 +286,19 @@ export class LiveLayer {
 
   /**
    * A screencast sends a frame when it starts and then only when the page repaints; if that
-   * first frame was lost (to a region capture, say), a still page would never be drawn. So
-   * until a true frame comes, the screencast is started again now and then.
+   * first frame was lost, or showed the page before its new size took, a still page would
+   * not be drawn as it is. So until a frame of the box's size comes, the screencast is
+   * started again now and then.
    */
   private expectFrame(): void {
     if (this.watchdog) clearTimeout(this.watchdog);
     this.watchdog = setTimeout(() => {
       this.watchdog = null;
       const cdp = this.cdp;
-      const rect = this.shown;
-      if (!cdp || !rect || !this.casting || this.disposed) return;
+      if (!cdp || !this.casting || this.disposed) return;
       // A restart that came too soon would stop the frame on its way: the next one waits longer.
       this.frameWait = Math.min(this.frameWait * 2, MAX_FRAME_WAIT_MS);
-      void cdp
-        .send("Page.stopScreencast")
-        .catch(() => {})
-        .then(() => {
-          if (this.casting && !this.disposed && this.shown) return this.sendStart(cdp, this.shown);
-        });
+      void this.restartCast(cdp, this.castSize);
     }, this.frameWait);
   }
 
@@ -235,6 +307,7 @@ export class LiveLayer {
     this.watchdog = null;
     if (!this.casting) return;
     this.casting = false;
+    this.castRunning = false;
     this.castSize = "";
     this.lastFrame = null;
     void this.cdp?.send("Page.stopScreencast").catch(() => {});
@@ -244,13 +317,16 @@ export class LiveLayer {
     void cdp.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => {});
     const rect = this.shown;
     if (!this.casting || !rect || this.disposed) return;
-    const { deviceWidth, deviceHeight } = frame.metadata;
-    // A capture of a region resizes the page for a moment, and the screencast sends that
-    // region as a frame: it is no picture of the page. The true frame follows once the
-    // capture has put the page back.
+    // A frame of another size is the page before its new size took (or while something
+    // resized it for a moment): drawn in the box, it would be squeezed or stretched. The
+    // frame's own picture tells; its metadata gives the view's size when it was sent.
+    const size = jpegSize(frame.data) ?? {
+      width: frame.metadata.deviceWidth,
+      height: frame.metadata.deviceHeight,
+    };
     if (
-      Math.round(deviceWidth) !== Math.round(rect.width) ||
-      Math.round(deviceHeight) !== Math.round(rect.height)
+      Math.round(size.width) !== Math.round(rect.width) ||
+      Math.round(size.height) !== Math.round(rect.height)
     )
       return;
     this.show(frame.data);

@@ -37,7 +37,13 @@ export interface ListingPanelProps {
   onCoverPage: (cover: boolean) => void;
 }
 
-export function ListingPanel({ state, title = "Listing", headerEnd, headerClassName, onCoverPage }: ListingPanelProps) {
+export function ListingPanel({
+  state,
+  title = "Listing",
+  headerEnd,
+  headerClassName,
+  onCoverPage,
+}: ListingPanelProps) {
   const [tab, setTab] = useState<PanelTabId>(DEFAULT_TAB);
   const itemId = listingItemId(state);
 
@@ -91,7 +97,10 @@ export function PanelBody({ state, tab, onTab, onCoverPage }: PanelBodyProps) {
         {state.status === "loading" ? (
           <PanelSkeleton />
         ) : (
+          // A listing of its own each time: nothing opened on the last one (a seller's card,
+          // a pointed dot) carries over to the next.
           <ReadyListing
+            key={state.product.itemId}
             state={state}
             tab={tab}
             onTab={onTab}
@@ -153,9 +162,9 @@ function ReadyListing({ state, tab, onTab, onCoverPage, sdsWantedFor, onFindSds 
             </Tabs.Tab>
           ))}
         </Tabs.List>
-        {/* Kept while another tab shows, so typed values survive; a new listing gets its own. */}
+        {/* Kept while another tab shows, so typed values survive; each listing gets its own. */}
         <Tabs.Panel value="profit" keepMounted className="pt-3">
-          <ProfitTabPlace key={itemId} product={product} onFindSds={() => onFindSds(itemId)} />
+          <ProfitTabPlace product={product} onFindSds={() => onFindSds(itemId)} />
         </Tabs.Panel>
         <Tabs.Panel value="offers" className="pt-3">
           <OffersTable offers={state.offers} loading={state.offersLoading} itemId={itemId} />
@@ -165,7 +174,7 @@ function ReadyListing({ state, tab, onTab, onCoverPage, sdsWantedFor, onFindSds 
         </Tabs.Panel>
         <Tabs.Panel value="details" className="pt-3">
           <DetailsTabPlace product={product} />
-          {showSds && <SdsSectionPlace key={itemId} product={product} searchNow={sdsWantedFor === itemId} />}
+          {showSds && <SdsSectionPlace product={product} searchNow={sdsWantedFor === itemId} />}
         </Tabs.Panel>
       </Tabs.Root>
     </div>

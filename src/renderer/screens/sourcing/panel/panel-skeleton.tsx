@@ -8,7 +8,12 @@ const LABEL_WIDTHS = ["40%", "57%", "44%", "61%", "48%"];
 
 export function PanelSkeleton() {
   return (
-    <div aria-busy="true" aria-label="Loading listing" className="flex animate-pulse flex-col gap-4 p-3" data-panel-skeleton>
+    <div
+      aria-busy="true"
+      aria-label="Loading listing"
+      className="flex animate-pulse flex-col gap-4 p-3"
+      data-panel-skeleton
+    >
       <div className="flex gap-3">
         <div className={cn(bar, "size-14 shrink-0 rounded-lg")} />
         <div className="flex flex-1 flex-col gap-2 pt-1">

@@ -4,7 +4,7 @@
 
 import { Popover } from "@base-ui/react/popover";
 import { cn, surface } from "@orvantic/ui";
-import { useState } from "react";
+import { useCallback, useState } from "react";
 import { desktop } from "../../../desktop";
 import { storefrontUrl } from "./offers-figures";
 import { SellerCardPlace } from "./seller-card-place";
@@ -17,7 +17,12 @@ export interface SellerLinkProps {
 
 export function SellerLink({ sellerId, sellerName, className }: SellerLinkProps) {
   const [open, setOpen] = useState(false);
+  // The card keeps within the product panel that holds the name.
   const [panel, setPanel] = useState<Element | null>(null);
+  const findPanel = useCallback(
+    (element: HTMLElement | null) => setPanel(element?.closest("[data-product-panel]") ?? null),
+    [],
+  );
   const address = storefrontUrl(sellerId, sellerName);
   if (address === null || sellerId === null)
     return (
@@ -28,7 +33,7 @@ export function SellerLink({ sellerId, sellerName, className }: SellerLinkProps)
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
       <Popover.Trigger
-        ref={(element: HTMLElement | null) => setPanel(element?.closest("[data-product-panel]") ?? null)}
+        ref={findPanel}
         className={cn(
           "min-w-0 truncate text-left underline-offset-2 hover:underline focus-visible:underline focus-visible:outline-none",
           className,
