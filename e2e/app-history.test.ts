@@ -96,6 +96,11 @@ describe("the market history in the product panel", () => {
       };
     })()`);
 
+  const badgeTexts = (selector: string) =>
+    run.page<string[]>(
+      `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent)`,
+    );
+
   /** The donut's key: each lane's words. */
   const lanes = () =>
     run.page<string[]>(
@@ -141,16 +146,17 @@ describe("the market history in the product panel", () => {
           { t: ago(10), price: 10 },
         ],
         sellers: [{ t: ago(40), n: 3 }],
-        // Two days before today 200 were bought, yesterday the badge was gone; today's page says 100.
+        // Two days before today 200 were bought, yesterday the badge was gone, today 100 were.
         badges: [
           { t: today - 2 * DAY + DAY / 2, badges: ["200+ bought since yesterday"] },
           { t: today - DAY + DAY / 2, badges: ["Best seller"] },
+          { t: today, badges: ["100+ bought since yesterday"] },
         ],
-        // 600 new ratings over the 40 days: 150 sales a day at 10 buyers per review.
+        // 240 new ratings over the 40 days: 60 sales a day at 10 buyers per review.
         reviews: [
           { t: ago(40), n: 100 },
-          { t: ago(20), n: 400 },
-          { t: now - 3_600_000, n: 700 },
+          { t: ago(20), n: 220 },
+          { t: now - 3_600_000, n: 340 },
         ],
       },
       [KOMPY]: {
@@ -175,14 +181,14 @@ describe("the market history in the product panel", () => {
 
   it.each([
     {
-      // Badge days of 200, none (12.5) and today's page's 100 give 100 a day; the reviews give
-      // 150, within twice of it: the larger counts, and the system's own estimate is rough.
+      // The badge days of 200, none (counted as 12.5) and 100 give 100 a day, more than the
+      // reviews' 60: the larger pace counts, and the system's own estimate is rough.
       name: "the own estimate from the badge and review pace, rough",
       itemId: TRACKED,
-      monthly: "~4.5K/mo",
+      monthly: "~3K/mo",
       rows: [
-        ["Day", "~150", "$3K"],
-        ["Month", "~4.5K", "$90K"],
+        ["Day", "~100", "$2K"],
+        ["Month", "~3K", "$59.9K"],
       ],
       note: "A rough estimate: there's little to go on for this listing.",
     },
@@ -247,6 +253,20 @@ describe("the market history in the product panel", () => {
     await moveMouse(box.x + box.width / 2, box.y - 40);
   });
 
+  it("lists the listing's badges now and how often each was on it over the range", async () => {
+    expect(await badgeTexts('[data-history-section="badges-now"] [data-badge]')).toEqual([
+      "Best seller",
+      "Rollback",
+    ]);
+    // Still the last 7 days: three tracked days, one badge on each, sales signals first.
+    expect(await textOf(run, '[data-history-section="badges-over-time"] h3 + span')).toBe("3 days tracked");
+    expect(
+      await run.page(
+        `[...document.querySelectorAll("[data-badge-row]")].map((row) => row.querySelector("span").textContent + " " + row.querySelector("[data-badge]").textContent)`,
+      ),
+    ).toEqual(["1× 200+ bought since yesterday", "1× 100+ bought since yesterday", "1× Best seller"]);
+  });
+
   it("draws the rating's share per star from the page's counts", async () => {
     expect(await textOf(run, '[data-history-section="rating"] h3 + span')).toBe("1,287 ratings · 12 reviews");
     // 900, 220, 80, 40 and 47 of 1,287 ratings.
@@ -306,7 +326,7 @@ describe("the market history in the product panel", () => {
     await start();
     await openListing(TRACKED);
     await waitFor(
-      async () => (await textOf(run, "[data-sales-estimate] [data-monthly]")) === "~4.5K/mo",
+      async () => (await textOf(run, "[data-sales-estimate] [data-monthly]")) === "~3K/mo",
       "the estimate from the stored answer",
     );
     await openTab("history");

@@ -1,10 +1,11 @@
 // The product panel's History tab: one date range that every section below follows, the
-// buy box and price from the tracked history, then the listing's rating sections.
+// buy box and price from the tracked history, then the listing's badges and rating sections.
 
 import { DEFAULT_RANGE, type HistoryRangeValue } from "@orvantic/market-history";
 import { useState } from "react";
 import type { Product } from "../../../../shared/walmart/product";
 import { useMarket } from "../../../market/use-market";
+import { BadgesView } from "./badges-view";
 import { HistoryRangePicker } from "./history-range-picker";
 import { MarketHistorySection } from "./market-history-section";
 import { NewRatingsSection } from "./new-ratings-section";
@@ -17,6 +18,7 @@ export function HistoryView({ product }: { product: Product }) {
     <div data-history-view className="space-y-4">
       <HistoryRangePicker value={range} onChange={setRange} />
       <MarketHistorySection result={market} range={range} />
+      <BadgesView product={product} market={market} range={range} />
       <RatingBreakdown
         itemId={product.itemId}
         rating={product.rating}

@@ -17,7 +17,7 @@ import {
   type BuyBoxPoint,
   type OfferSighting,
 } from "@orvantic/market-history";
-import { CrownSimpleIcon } from "@phosphor-icons/react";
+import { CrownIcon } from "@phosphor-icons/react";
 import { memo, useMemo } from "react";
 import { money } from "../../../lib/format";
 import {
@@ -139,11 +139,11 @@ export function SellerPricesChart({ offers, buyBox, from, to }: SellerPricesChar
                 <span className="flex min-w-0 items-center gap-1">
                   <span className="truncate">{row.offer.seller ?? "Unknown seller"}</span>
                   {row.buyBox && (
-                    <CrownSimpleIcon
+                    <CrownIcon
                       weight="fill"
-                      size={12}
-                      className="shrink-0 text-[#f2a600]"
+                      role="img"
                       aria-label="Buy box"
+                      className="size-3 shrink-0 text-amber-500"
                     />
                   )}
                 </span>

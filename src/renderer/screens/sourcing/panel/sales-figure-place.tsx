@@ -1,10 +1,12 @@
 // The header's sales figure, beside the sellers count: the "Est. sales" button when the
 // listing has an estimate to show, else `SalesSignalBox` with the sales signal of the
-// listing's badges (not part of the header yet: nothing shows in its place).
+// listing's badges.
 
+import { salesSignal } from "@orvantic/market-history";
 import type { Product } from "../../../../shared/walmart/product";
 import { useSalesEstimate } from "../../../market/use-sales-estimate";
 import { SalesEstimateButton } from "../history/sales-estimate-button";
+import { SalesSignalBox } from "./header-figure";
 
 export interface SalesFigurePlaceProps {
   product: Product;
@@ -12,5 +14,9 @@ export interface SalesFigurePlaceProps {
 
 export function SalesFigurePlace({ product }: SalesFigurePlaceProps) {
   const { shown } = useSalesEstimate(product);
-  return shown ? <SalesEstimateButton estimate={shown} /> : null;
+  return shown ? (
+    <SalesEstimateButton estimate={shown} />
+  ) : (
+    <SalesSignalBox signal={salesSignal(product.badges)} />
+  );
 }
