@@ -38,6 +38,7 @@ export async function startOutside(options: MarketplaceOptions = {}): Promise<Ou
     accounts: [ACCOUNT],
     profilePrefix: "orvantic-app-",
     market: options,
+    testControls: true,
   });
   const env: Record<string, string> = { ...(process.env as Record<string, string>), ...standIns.env };
   delete env.DISPLAY;

@@ -36,12 +36,14 @@ export interface StandInsOptions {
   /** How the profile's temporary folder is named. */
   profilePrefix: string;
   market?: MarketplaceOptions;
+  /** Tests only: the account service's request log and failure switches (`account.controls`). */
+  testControls?: boolean;
 }
 
 /** Starts the marketplace and the account service with the accounts, and a fresh profile. */
 export async function startStandIns(options: StandInsOptions): Promise<StandIns> {
   const market = await startMarketplace(options.market);
-  const account = await startAccountService();
+  const account = await startAccountService({ testControls: options.testControls ?? false });
   await account.seed({ accounts: options.accounts });
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), options.profilePrefix));
   return {

@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 import { setHosts } from "../shared/hosts";
 import { App } from "./app";
 import { desktop } from "./desktop";
+import { QueryProvider } from "./market/query-provider";
 import { initTheme } from "./lib/theme";
 import "./styles.css";
 
@@ -22,9 +23,11 @@ async function start(): Promise<void> {
   }
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <TooltipProvider>
-        <App />
-      </TooltipProvider>
+      <QueryProvider>
+        <TooltipProvider>
+          <App />
+        </TooltipProvider>
+      </QueryProvider>
     </StrictMode>,
   );
 }
