@@ -9,6 +9,7 @@ import { resetHosts } from "../src/shared/hosts";
 import { signInAsBrowser } from "../services/account/test-browser";
 import type { RunningAccountService } from "../services/account";
 import type { Marketplace, MarketplaceOptions } from "../stand-ins/marketplace";
+import type { SdsViewer } from "../stand-ins/sds";
 import { startOverChromium, startStandIns, windowPage, type WindowPage } from "../scripts/app-on-stand-ins";
 import { ensureWindowBuilt } from "../scripts/build-window";
 import { pixelOf } from "./pixels";
@@ -23,6 +24,8 @@ export const ACCOUNT = {
 export interface Outside {
   market: Marketplace;
   account: RunningAccountService;
+  /** The safety-data-sheet viewer the application is pointed at. */
+  sds: SdsViewer;
   /** Addresses the application asked the system's browser to open. */
   opened: string[];
   /** Whether the "browser" signs in when the sign-in page is opened. */
@@ -47,6 +50,7 @@ export async function startOutside(options: MarketplaceOptions = {}): Promise<Ou
   return {
     market: standIns.market,
     account: standIns.account,
+    sds: standIns.sds,
     opened: [],
     signIn: true,
     env,

@@ -10,17 +10,11 @@ import type { ChromiumPageView, ChromiumSession } from "../src/main/platform/chr
 import { extraWindowBounds } from "../src/main/platform/chromium/shell";
 import { SDS_QUEUE_POLICY } from "../src/main/queues";
 import { SDS_SESSION, type SdsService } from "../src/main/sds/sds-service";
-import { HOST_ENV } from "../src/shared/hosts";
+import type { Hosts } from "../src/shared/hosts";
 import type { SdsDocumentsState, SdsProduct, SdsSearchState } from "../src/shared/ipc-types";
 import { sdsDocumentUrl } from "../src/shared/sds";
 import { isSameUpc, sdsQueries } from "../src/shared/sds-lookup";
-import {
-  SESSION_COOKIE,
-  startSdsViewer,
-  SUPPLIER_SITE,
-  type SdsViewer,
-  type ViewerRequest,
-} from "../stand-ins/sds";
+import { SESSION_COOKIE, SUPPLIER_SITE, type SdsViewer, type ViewerRequest } from "../stand-ins/sds";
 import type { ExtraWindow, ExtraWindowOptions } from "../src/main/platform/types";
 import { windowPage } from "../scripts/app-on-stand-ins";
 import { clickUntilFollowed, untilPageDrawn } from "./document-viewer";
@@ -105,8 +99,7 @@ describe("the safety-data-sheet lookup in the running application", () => {
 
   beforeAll(async () => {
     outside = await startOutside();
-    viewer = await startSdsViewer();
-    outside.env[HOST_ENV.sds] = viewer.url;
+    viewer = outside.sds;
     // A marketplace page that gives the user's marketplace session a cookie of its own.
     outside.market.handle("GET", "/t/cookie", (c) => {
       c.header("set-cookie", `${MARKET_COOKIE}=m-1; Path=/; Max-Age=3600`);
@@ -124,8 +117,12 @@ describe("the safety-data-sheet lookup in the running application", () => {
 
   afterAll(async () => {
     if (run && !run.win.isDestroyed()) await run.quit();
-    await viewer?.close();
     await outside?.close();
+  });
+
+  it("gives the window page the viewer's origin as configured, for the addresses it builds", async () => {
+    const configured = await run.call<Hosts | null>("app.hosts");
+    expect(configured?.sds).toBe(viewer.url);
   });
 
   it("answers a search signed out with signin, so the section shows its sign-in note", async () => {
