@@ -1,5 +1,6 @@
 // The window page's start: the frame's look, the configured hosts (the page builds the
-// marketplace's and the account service's addresses from them), then the application.
+// marketplace's, the account service's and the safety-data-sheet viewer's addresses from
+// them), then the application.
 
 import { TooltipProvider } from "@orvantic/ui";
 import { StrictMode } from "react";
