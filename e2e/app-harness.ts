@@ -2,7 +2,6 @@
 // process over the Chromium adapter (headless), and the window page driven the way the
 // user's page drives it, through its own `desktop` object.
 
-import { decode } from "fast-png";
 import type { Application } from "../src/main/app/application";
 import type { ChromiumMainWindow } from "../src/main/platform/chromium/window/main-window";
 import type { ChromiumShell } from "../src/main/platform/chromium/shell";
@@ -10,8 +9,10 @@ import { resetHosts } from "../src/shared/hosts";
 import { signInAsBrowser } from "../services/account/test-browser";
 import type { RunningAccountService } from "../services/account";
 import type { Marketplace, MarketplaceOptions } from "../stand-ins/marketplace";
+import type { SdsViewer } from "../stand-ins/sds";
 import { startOverChromium, startStandIns, windowPage, type WindowPage } from "../scripts/app-on-stand-ins";
 import { ensureWindowBuilt } from "../scripts/build-window";
+import { pixelOf } from "./pixels";
 import { pollFor } from "./wait-for";
 
 export const ACCOUNT = {
@@ -23,6 +24,8 @@ export const ACCOUNT = {
 export interface Outside {
   market: Marketplace;
   account: RunningAccountService;
+  /** The safety-data-sheet viewer the application is pointed at. */
+  sds: SdsViewer;
   /** Addresses the application asked the system's browser to open. */
   opened: string[];
   /** Whether the "browser" signs in when the sign-in page is opened. */
@@ -38,6 +41,7 @@ export async function startOutside(options: MarketplaceOptions = {}): Promise<Ou
     accounts: [ACCOUNT],
     profilePrefix: "orvantic-app-",
     market: options,
+    testControls: true,
   });
   const env: Record<string, string> = { ...(process.env as Record<string, string>), ...standIns.env };
   delete env.DISPLAY;
@@ -47,6 +51,7 @@ export async function startOutside(options: MarketplaceOptions = {}): Promise<Ou
   return {
     market: standIns.market,
     account: standIns.account,
+    sds: standIns.sds,
     opened: [],
     signIn: true,
     env,
@@ -151,9 +156,7 @@ export async function startApp(outside: Outside, options: { headful?: boolean } 
     async pixel(x, y) {
       // The whole window: a region capture would resize the page for a moment.
       const { data } = await cdp.send("Page.captureScreenshot", { format: "png" });
-      const image = decode(Buffer.from(data, "base64"));
-      const at = (Math.round(y) * image.width + Math.round(x)) * image.channels;
-      return [Number(image.data[at]), Number(image.data[at + 1]), Number(image.data[at + 2])];
+      return pixelOf(Buffer.from(data, "base64"), x, y);
     },
     async quit() {
       shell.quit();

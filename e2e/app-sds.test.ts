@@ -10,18 +10,14 @@ import type { ChromiumPageView, ChromiumSession } from "../src/main/platform/chr
 import { extraWindowBounds } from "../src/main/platform/chromium/shell";
 import { SDS_QUEUE_POLICY } from "../src/main/queues";
 import { SDS_SESSION, type SdsService } from "../src/main/sds/sds-service";
-import { HOST_ENV } from "../src/shared/hosts";
+import type { Hosts } from "../src/shared/hosts";
 import type { SdsDocumentsState, SdsProduct, SdsSearchState } from "../src/shared/ipc-types";
 import { sdsDocumentUrl } from "../src/shared/sds";
 import { isSameUpc, sdsQueries } from "../src/shared/sds-lookup";
-import {
-  SESSION_COOKIE,
-  startSdsViewer,
-  SUPPLIER_SITE,
-  type SdsViewer,
-  type ViewerRequest,
-} from "../stand-ins/sds";
+import { SESSION_COOKIE, SUPPLIER_SITE, type SdsViewer, type ViewerRequest } from "../stand-ins/sds";
+import type { ExtraWindow, ExtraWindowOptions } from "../src/main/platform/types";
 import { windowPage } from "../scripts/app-on-stand-ins";
+import { clickUntilFollowed, untilPageDrawn } from "./document-viewer";
 import { startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
 
 /** The marketplace stand-in's hazardous listing: "Concentrated Bleach Cleaner, 121 fl oz". */
@@ -50,6 +46,23 @@ describe("the safety-data-sheet lookup in the running application", () => {
     seen.push(...viewer.requests);
     viewer.reset();
   };
+  /** The windows the application has opened since `watchWindows`. */
+  const windows: ExtraWindow[] = [];
+  /** The service keeps no hold on a document's window: the test finds it where windows are made. */
+  const watchWindows = () => {
+    const shell = run.shell;
+    const open = shell.openWindow.bind(shell);
+    shell.openWindow = (options: ExtraWindowOptions) => {
+      const win = open(options);
+      windows.push(win);
+      return win;
+    };
+  };
+  /**
+   * The addresses of the viewer's browser's pages that show a document. The browser names a
+   * page's address as soon as it starts to load it, and for a PDF it names none for a moment
+   * before the document commits: only a page done loading says where it is.
+   */
   const documentTargets = async () => {
     const connection = sdsSession().engine.connection;
     if (!connection) return [];
@@ -86,8 +99,7 @@ describe("the safety-data-sheet lookup in the running application", () => {
 
   beforeAll(async () => {
     outside = await startOutside();
-    viewer = await startSdsViewer();
-    outside.env[HOST_ENV.sds] = viewer.url;
+    viewer = outside.sds;
     // A marketplace page that gives the user's marketplace session a cookie of its own.
     outside.market.handle("GET", "/t/cookie", (c) => {
       c.header("set-cookie", `${MARKET_COOKIE}=m-1; Path=/; Max-Age=3600`);
@@ -105,8 +117,12 @@ describe("the safety-data-sheet lookup in the running application", () => {
 
   afterAll(async () => {
     if (run && !run.win.isDestroyed()) await run.quit();
-    await viewer?.close();
     await outside?.close();
+  });
+
+  it("gives the window page the viewer's origin as configured, for the addresses it builds", async () => {
+    const configured = await run.call<Hosts | null>("app.hosts");
+    expect(configured?.sds).toBe(viewer.url);
   });
 
   it("answers a search signed out with signin, so the section shows its sign-in note", async () => {
@@ -190,32 +206,52 @@ describe("the safety-data-sheet lookup in the running application", () => {
     expect(new Set(ids).size).toBe(4);
 
     const address = sdsDocumentUrl(state.documents[0]!, product, viewer.url);
+    watchWindows();
     await run.call("sds.open", address);
     const fetched = await waitFor(() => viewerRequests("document")[0], "the document's request");
     expect(viewer.url + fetched.path).toBe(address);
     expect(cookieOf(fetched.headers)).toContain(`${SESSION_COOKIE}=`);
-    // The window's page names the document once its answer has begun to arrive, not when it was asked for.
-    await waitFor(async () => (await documentTargets()).length > 0, "the document's window");
+    expect(windows).toHaveLength(1);
+    const { page } = windows[0]!;
+    await waitFor(() => page.url() === address && !page.isLoading(), "the document in its window");
     expect(await documentTargets()).toEqual([address]);
   }, 30_000);
 
   it("keeps the document's window where it is when the user clicks a link in the document", async () => {
-    const [address] = await documentTargets();
+    const { page } = windows[0]!;
+    const address = page.url();
+    expect(await documentTargets()).toEqual([address]);
     const { cdp } = await windowPage(run.win);
     const rect = extraWindowBounds(run.win.contentSize, 900, 1000);
     // The viewer draws the page right of its thumbnails; the document's link covers the whole page.
     const at = { x: rect.x + Math.round(rect.width * 0.66), y: rect.y + Math.round(rect.height * 0.3) };
-    // The document viewer draws the page a moment after the document has loaded.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    for (const type of ["mousePressed", "mouseReleased"] as const) {
-      await cdp.send("Input.dispatchMouseEvent", { type, ...at, button: "left", buttons: 1, clickCount: 1 });
-    }
-    await waitFor(() => outside.opened.includes(SUPPLIER_SITE), "the link in the user's own browser");
+    await untilPageDrawn(() => run.pixel(at.x, at.y));
+    // The user's click on the window, which the window hands to the document's page.
+    await clickUntilFollowed(
+      async () => {
+        for (const type of ["mousePressed", "mouseReleased"] as const) {
+          await cdp.send("Input.dispatchMouseEvent", {
+            type,
+            ...at,
+            button: "left",
+            buttons: 1,
+            clickCount: 1,
+          });
+        }
+      },
+      () => outside.opened.includes(SUPPLIER_SITE),
+    );
+    // A navigation let through would commit a moment after the link was handed on.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await waitFor(() => !page.isLoading(), "the document's window to settle");
+    expect(page.url()).toBe(address);
     expect(await documentTargets()).toEqual([address]);
+    expect(windows.filter((win) => !win.isDestroyed())).toHaveLength(1);
   });
 
   it("opens nothing for an address of another host or another page of the viewer", async () => {
     const before = await documentTargets();
+    const opened = windows.length;
     const requests = viewer.requests.length;
     const path = "/Walmartstores_SDS/Documents/GetDocument?id=1&pid=2&gridProdId=3&routeId=157&isAdhoc=false";
     for (const address of [
@@ -227,6 +263,7 @@ describe("the safety-data-sheet lookup in the running application", () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await documentTargets()).toEqual(before);
+    expect(windows).toHaveLength(opened);
     expect(viewer.requests.length).toBe(requests);
     expect(outside.market.requests.some((r) => r.path.startsWith("/Walmartstores_SDS"))).toBe(false);
   });

@@ -7,6 +7,8 @@ import type { ChromiumPageView } from "../src/main/platform/chromium";
 import type { PageNavigation } from "../src/main/platform/types";
 import { sdsPdf } from "../stand-ins/sds";
 import { click, inPage, sleep, useEngine, waitFor } from "./browser-tab-harness";
+import { clickUntilFollowed, untilPageDrawn } from "./document-viewer";
+import { pixelOf } from "./pixels";
 
 const views: ChromiumPageView[] = [];
 const engine = useEngine({
@@ -94,13 +96,17 @@ describe("a view that holds its navigations", () => {
     const t = setUp(() => true);
     const pdf = `${t.market.url}/t/doc.pdf`;
     await t.view.load(pdf);
-    // The viewer draws the page a moment after the load; the link covers all of it.
-    await sleep(1500);
-    await click(t.view, 600, 400);
-    await waitFor(() => t.heard.length > 0, "the document's link");
-    expect(t.heard.map(summary)).toEqual([
-      { url: t.elsewhere, isMainFrame: true, userInitiated: true, refused: true },
-    ]);
+    // The link covers the whole page.
+    await untilPageDrawn(async () => {
+      const png = await t.view.capture();
+      return png && pixelOf(png, 600, 400);
+    });
+    await clickUntilFollowed(
+      () => click(t.view, 600, 400),
+      () => t.heard.length > 0,
+    );
+    const heard = { url: t.elsewhere, isMainFrame: true, userInitiated: true, refused: true };
+    expect(t.heard.map(summary)).toEqual(t.heard.map(() => heard));
     await sleep(300);
     expect(t.view.url()).toBe(pdf);
     expect(t.reached()).toBe(0);

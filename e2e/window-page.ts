@@ -81,3 +81,25 @@ export async function pressKey(run: RunningApp, key: string, code = key, keyCode
 
 export const near = (a: readonly number[], b: readonly number[], by = 12) =>
   a.every((value, i) => Math.abs(value - b[i]!) <= by);
+
+/** Focuses a field and types the text into it one key at a time, as a hand on the keyboard does. */
+export async function typeKeys(run: RunningApp, selector: string, text: string): Promise<void> {
+  const focused = await run.page<boolean>(
+    `(() => { const e = document.querySelector(${js(selector)}); if (!e) return false; e.focus(); return true; })()`,
+  );
+  if (!focused) throw new Error(`Nothing in the window page matches ${selector}.`);
+  const cdp = await run.win.whenReady();
+  for (const key of text) {
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", key, text: key });
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key });
+  }
+}
+
+/** Empties a focused text field with the keyboard: select all, then delete. */
+export async function clearField(run: RunningApp, selector: string): Promise<void> {
+  await run.page(`(() => { const e = document.querySelector(${js(selector)}); e.focus(); e.select(); })()`);
+  const cdp = await run.win.whenReady();
+  const backspace = { key: "Backspace", code: "Backspace", windowsVirtualKeyCode: 8 };
+  await cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...backspace });
+  await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...backspace });
+}

@@ -1,7 +1,7 @@
 // The application on a machine with no internet, as the demo and the whole-application tests
-// run it: the marketplace and account stand-ins, a fresh profile, the environment that points
-// the application at them, the main process over the Chromium adapter, and the window page
-// asked for values the way its own script would be.
+// run it: the marketplace, account and safety-data-sheet viewer stand-ins, a fresh profile,
+// the environment that points the application at them, the main process over the Chromium
+// adapter, and the window page asked for values the way its own script would be.
 
 import fs from "node:fs";
 import os from "node:os";
@@ -18,10 +18,13 @@ import {
 import { HOST_ENV } from "../src/shared/hosts";
 import { startAccountService, type RunningAccountService } from "../services/account";
 import { startMarketplace, type Marketplace, type MarketplaceOptions } from "../stand-ins/marketplace";
+import { startSdsViewer, type SdsViewer, type SdsViewerOptions } from "../stand-ins/sds";
 
 export interface StandIns {
   market: Marketplace;
   account: RunningAccountService;
+  /** The safety-data-sheet viewer, with its own sign-in page. */
+  sds: SdsViewer;
   /** The application's profile and settings, in a temporary folder. */
   userData: string;
   /** The variables that point the application at the stand-ins and the profile. */
@@ -36,17 +39,22 @@ export interface StandInsOptions {
   /** How the profile's temporary folder is named. */
   profilePrefix: string;
   market?: MarketplaceOptions;
+  /** Tests only: the account service's request log and failure switches (`account.controls`). */
+  testControls?: boolean;
+  sds?: SdsViewerOptions;
 }
 
-/** Starts the marketplace and the account service with the accounts, and a fresh profile. */
+/** Starts the marketplace, the account service with the accounts, the SDS viewer, and a fresh profile. */
 export async function startStandIns(options: StandInsOptions): Promise<StandIns> {
   const market = await startMarketplace(options.market);
-  const account = await startAccountService();
+  const account = await startAccountService({ testControls: options.testControls ?? false });
   await account.seed({ accounts: options.accounts });
+  const sds = await startSdsViewer(options.sds);
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), options.profilePrefix));
   return {
     market,
     account,
+    sds,
     userData,
     env: {
       ORVANTIC_USER_DATA: userData,
@@ -56,10 +64,12 @@ export async function startStandIns(options: StandInsOptions): Promise<StandIns>
       [HOST_ENV.business]: market.hosts.business,
       [HOST_ENV.images]: market.hosts.images,
       [HOST_ENV.site]: account.url,
+      [HOST_ENV.sds]: sds.url,
     },
     async close() {
       await market.close();
       await account.close();
+      await sds.close();
       fs.rmSync(userData, { recursive: true, force: true });
     },
   };

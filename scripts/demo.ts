@@ -1,6 +1,6 @@
 // npm run demo: the whole application on a machine with no internet. It starts the
-// marketplace stand-in with its catalogue and the account service with a demo account,
-// points the application at them, signs in through the real browser sign-in (playing the
+// marketplace stand-in with its catalogue, the account service with a demo account and the
+// safety-data-sheet viewer stand-in, points the application at them, signs in through the real browser sign-in (playing the
 // system browser's part when it opens the sign-in page) and opens a listing. With a display
 // the window shows; without one the application runs headless and says how to see it.
 
@@ -24,10 +24,13 @@ async function demo(): Promise<void> {
   say("Building the window page (when needed)…");
   await ensureWindowBuilt();
   const standIns = await startStandIns({ accounts: [DEMO_ACCOUNT], profilePrefix: "pellora-demo-" });
-  const { market, account, userData } = standIns;
+  const { market, account, sds, userData } = standIns;
   say(`Marketplace stand-in at ${market.url}`);
   say(
     `Account service stand-in at ${account.url} (account ${DEMO_ACCOUNT.email}, password "${DEMO_ACCOUNT.password}")`,
+  );
+  say(
+    `SDS viewer stand-in at ${sds.url} (sign in there as ${sds.account.email}, password "${sds.account.password}")`,
   );
   say(`Profile and settings in ${userData}`);
 

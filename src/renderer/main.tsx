@@ -1,5 +1,6 @@
 // The window page's start: the frame's look, the configured hosts (the page builds the
-// marketplace's and the account service's addresses from them), then the application.
+// marketplace's, the account service's and the safety-data-sheet viewer's addresses from
+// them), then the application.
 
 import { TooltipProvider } from "@orvantic/ui";
 import { StrictMode } from "react";
@@ -7,6 +8,7 @@ import { createRoot } from "react-dom/client";
 import { setHosts } from "../shared/hosts";
 import { App } from "./app";
 import { desktop } from "./desktop";
+import { QueryProvider } from "./market/query-provider";
 import { initTheme } from "./lib/theme";
 import "./styles.css";
 
@@ -22,9 +24,11 @@ async function start(): Promise<void> {
   }
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <TooltipProvider>
-        <App />
-      </TooltipProvider>
+      <QueryProvider>
+        <TooltipProvider>
+          <App />
+        </TooltipProvider>
+      </QueryProvider>
     </StrictMode>,
   );
 }

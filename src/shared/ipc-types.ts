@@ -174,7 +174,11 @@ export interface AskMap {
 
   "app.setTheme": { args: [theme: string]; answer: void };
   "app.placeWindowButtons": { args: [inStrip: boolean]; answer: void };
-  /** The marketplace's, business site's, image host's and account service's addresses, as configured. */
+  /**
+   * Every outside service's address as configured: the marketplace's, business site's and image
+   * host's, the account service's and the safety-data-sheet viewer's (whose document and store
+   * page addresses the page builds).
+   */
   "app.hosts": { args: []; answer: Hosts | null };
 
   "browser.navigate": { args: [text: string]; answer: OpResult | undefined };

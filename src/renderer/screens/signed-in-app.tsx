@@ -8,6 +8,7 @@ import { AppTopBar } from "../components/app-top-bar";
 import { ContentFrame } from "../components/content-frame";
 import { desktop } from "../desktop";
 import { onNavigate } from "../lib/navigate";
+import { SettingsView } from "./settings/settings-view";
 import { SourcingView } from "./sourcing/sourcing-view";
 import { useSyncSheetCells } from "../buy-list/use-buy-sheet";
 import { WatchlistView } from "../buy-list/watchlist-view";
@@ -16,7 +17,7 @@ import { WatchlistView } from "../buy-list/watchlist-view";
 export const SECTION_SCREENS: Readonly<Record<SectionId, ComponentType | null>> = {
   sourcing: SourcingView,
   watchlist: WatchlistView,
-  settings: null,
+  settings: SettingsView,
 };
 
 export function SignedInApp() {

@@ -10,13 +10,13 @@ import { useEffect, useState, type ReactNode } from "react";
 import type { ProductState } from "../../../../shared/ipc-types";
 import { likelyHazmat } from "../../../../shared/sds-lookup";
 import { desktop } from "../../../desktop";
+import { ProfitCalculator } from "../profit/profit-calculator";
 import { DetailsTabPlace } from "./details-tab-place";
 import { HistoryTabPlace } from "./history-tab-place";
 import { OffersTable } from "./offers-table";
 import { PanelSkeleton } from "./panel-skeleton";
 import { DEFAULT_TAB, isPanelTab, listingItemId, PANEL_TABS, type PanelTabId } from "./panel-tabs";
 import { ProductHeader } from "./product-header";
-import { ProfitTabPlace } from "./profit-tab-place";
 import { BADGES_ID, scrollToTarget, SDS_SECTION_ID } from "./scroll-targets";
 import { SdsSectionPlace } from "./sds-section-place";
 
@@ -164,7 +164,7 @@ function ReadyListing({ state, tab, onTab, onCoverPage, sdsWantedFor, onFindSds 
         </Tabs.List>
         {/* Kept while another tab shows, so typed values survive; each listing gets its own. */}
         <Tabs.Panel value="profit" keepMounted className="pt-3">
-          <ProfitTabPlace product={product} onFindSds={() => onFindSds(itemId)} />
+          <ProfitCalculator product={product} onFindSds={() => onFindSds(itemId)} />
         </Tabs.Panel>
         <Tabs.Panel value="offers" className="pt-3">
           <OffersTable offers={state.offers} loading={state.offersLoading} itemId={itemId} />
