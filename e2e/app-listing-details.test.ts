@@ -6,10 +6,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChromiumPageView, ChromiumSession } from "../src/main/platform/chromium";
 import { SDS_SESSION, type SdsService } from "../src/main/sds/sds-service";
-import { HOST_ENV } from "../src/shared/hosts";
 import type { BrowserState } from "../src/shared/ipc-types";
 import { listingHtml } from "../stand-ins/marketplace";
-import { startSdsViewer, type SdsViewer } from "../stand-ins/sds";
+import type { SdsViewer } from "../stand-ins/sds";
 import { signIn, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
 import { activeView, attribute, clickText, exists, pressKey, rectOf, textOf } from "./window-page";
 
@@ -62,13 +61,10 @@ describe("the listing's photos, details, seller and safety data sheets in the wi
     }, "the panel at rest");
   }
 
-  async function openTab(tab: "offers" | "details"): Promise<void> {
+  /** The panel keeps the tab chosen from one listing to the next; this chooses one and waits for it. */
+  async function openTab(tab: "profit" | "offers" | "details"): Promise<void> {
     await run.click(`[data-panel-tab="${tab}"]`);
-    await waitFor(
-      () => exists(run, tab === "details" ? "[data-details]" : "[data-offers-table]"),
-      `the ${tab} tab`,
-      30_000,
-    );
+    await waitFor(() => exists(run, `[data-panel-tab="${tab}"][data-active]`), `the ${tab} tab`);
   }
 
   beforeAll(async () => {
@@ -82,8 +78,7 @@ describe("the listing's photos, details, seller and safety data sheets in the wi
         html.replaceAll(`"url":"${outside.market.url}/seo/`, `"url":"https://photos.example/seo/`),
       );
     });
-    viewer = await startSdsViewer();
-    outside.env[HOST_ENV.sds] = viewer.url;
+    viewer = outside.sds;
     run = await startApp(outside);
     await signIn(run);
     await waitFor(() => exists(run, "[data-viewport]"), "the sourcing screen");
@@ -91,7 +86,6 @@ describe("the listing's photos, details, seller and safety data sheets in the wi
 
   afterAll(async () => {
     if (run && !run.win.isDestroyed()) await run.quit();
-    await viewer?.close();
     await outside?.close();
   });
 
@@ -179,6 +173,7 @@ describe("the listing's photos, details, seller and safety data sheets in the wi
   it("lists the Details rows of a listing with a size and no weight, its mark-up drawn as text", async () => {
     await openListing(PUZZLE);
     await openTab("details");
+    await waitFor(() => exists(run, "[data-details]"), "the listing's details");
     const rows = await run.page<[string, string][]>(
       `[...document.querySelectorAll("[data-details] [data-detail-row]")].map((row) => [row.children[0].innerText, row.children[1].innerText])`,
     );
@@ -204,6 +199,7 @@ describe("the listing's photos, details, seller and safety data sheets in the wi
   it("shows a stand-in seller's card and opens the storefront from See more; reopened, it asks nothing", async () => {
     await openListing(BLOCKS);
     await openTab("offers");
+    await waitFor(() => exists(run, "[data-offers-table]"), "the list of sellers", 30_000);
     const link = `[data-offers-table] [data-seller-link="${BRIGHT}"]`;
     const card = "[data-seller-popover] [data-seller-card]";
     const summaryShown = () =>
@@ -250,12 +246,25 @@ describe("the listing's photos, details, seller and safety data sheets in the wi
   describe("the safety-data-sheet section of a hazardous listing", () => {
     const phase = () => attribute(run, "[data-sds-section]", "data-sds-section");
 
-    it("is signed out at first, with its note", async () => {
+    it("opens from the Profit tab's Find SDS, signed out at first, with its note", async () => {
       await openListing(BLEACH);
-      await openTab("details");
+      await openTab("profit");
+      await waitFor(() => exists(run, "[data-find-sds]"), "the hazmat warning's Find SDS", 30_000);
+      await press("[data-find-sds]");
+      await waitFor(() => exists(run, '[data-panel-tab="details"][data-active]'), "the Details tab");
       await waitFor(async () => (await phase()) === "signin", "the sign-in note", 30_000);
       expect(await textOf(run, "[data-sds-section] p")).toBe(
         "Walmart's SDS viewer wants you to sign in before it searches. Sign in on its page; the app keeps you signed in.",
+      );
+      // Scrolled to the section: its heading is within the panel's scrolling area.
+      await waitFor(
+        () =>
+          run.page(`(() => {
+            const area = document.querySelector("[data-panel-scroll]").getBoundingClientRect();
+            const heading = document.querySelector("#sds-section h3").getBoundingClientRect();
+            return heading.top >= area.top && heading.bottom <= area.bottom;
+          })()`),
+        "the section scrolled into view",
       );
     }, 60_000);
 

@@ -1,12 +1,13 @@
-// Where the hazmat warning offers to look up the listing's safety data sheets. The lookup and
-// its section belong to the safety-data-sheet part of the panel; until it is there, this place
-// shows nothing.
+// Where the hazmat warning offers to look up the listing's safety data sheets: "Find SDS"
+// opens the Details tab's safety-data-sheet section, which searches at once.
+
+import { FindSdsButton } from "../sds/find-sds-button";
 
 export interface FindSdsPlaceProps {
   /** Opens the Details tab's safety-data-sheet section and searches at once. */
   onFindSds: () => void;
 }
 
-export function FindSdsPlace(_props: FindSdsPlaceProps) {
-  return null;
+export function FindSdsPlace({ onFindSds }: FindSdsPlaceProps) {
+  return <FindSdsButton onFindSds={onFindSds} />;
 }
