@@ -9,7 +9,7 @@ export interface DetailRow {
   value: string;
 }
 
-/** `SPECS_SHOWN`: the specification rows shown before "Show all". */
+/** How many of the listing's specifications show before "Show all". */
 export const SPECS_SHOWN = 8;
 /** `DAY_MS`. */
 export const DAY_MS = 86_400_000;
