@@ -63,12 +63,12 @@ export const SDS_DOCUMENT_PATH = "/Walmartstores_SDS/Documents/GetDocument";
 /** The viewer's product number is 1 to 12 digits. */
 export const SDS_WPS_ID = /^\d{1,12}$/;
 
-/** `SDS_ORIGIN`: the viewer's origin, from the hosts setting. */
+/** The viewer's origin, from the hosts setting. */
 export function sdsOrigin(): string {
   return hosts().sds;
 }
 
-/** `SDS_STORE_URL`: the viewer's store page. */
+/** The viewer's store page. */
 export function sdsStoreUrl(origin: string = sdsOrigin()): string {
   return origin + SDS_STORE_PATH;
 }

@@ -19,7 +19,7 @@ export function isSecureAddress(url: URL): boolean {
 }
 
 /**
- * `SITE_URL`: the configured account service's base address without a trailing "/".
+ * The configured account service's base address without a trailing "/".
  * It must be https, except on this computer's loopback address, since every request but
  * the sign-in steps carries the account's bearer token.
  */

@@ -57,7 +57,7 @@ export const CAPTURE_TIMING: Readonly<CaptureTiming> = Object.freeze({
   giveUpMs: PAGE_DATA_GIVE_UP_MS,
 });
 
-/** `PAGE_DATA`: the data answers a marketplace page loads for itself. */
+/** The data answers a marketplace page loads for itself. */
 export function isPageDataUrl(address: string): boolean {
   let url: URL;
   try {
@@ -68,7 +68,7 @@ export function isPageDataUrl(address: string): boolean {
   return url.origin === hosts().walmart && /^\/orchestra\/[a-z]+\/graphql\//.test(url.pathname);
 }
 
-/** `WALMART_PAGE`: a secure page of the marketplace's domain or a subdomain. */
+/** A secure page of the marketplace's domain or a subdomain. */
 export const isWalmartPage = isWalmartUrl;
 
 export type PageWatch = { kind: "storefront"; sellerId: string } | { kind: "offers"; itemId: string };

@@ -12,12 +12,12 @@ export type SummaryState = "loading" | StorefrontSummary | null;
 /** The logo's pixels: 40 drawn, twice that fetched for sharp screens. */
 export const LOGO_PX = 80;
 
-/** `thumb`: a logo of the image host asked for at `size` pixels square on white; any other as it is. */
+/** A logo of the image host asked for at `size` pixels square on white; any other as it is. */
 export function thumb(address: string, size = 96): string {
   return sized(address, size);
 }
 
-/** `addressLines`: the street, then the town with its state and postal code (and a country not "US"). */
+/** The street, then the town with its state and postal code (and a country not "US"). */
 export function addressLines(address: SellerAddress): string[] {
   const street = [address.line1, address.line2].filter(Boolean).join(", ");
   const region = [address.state, address.postalCode].filter(Boolean).join(" ");

@@ -1,4 +1,4 @@
-// `SellerCard`: a seller's logo, name, rating, address and store size, with the way to
+// A seller's logo, name, rating, address and store size, with the way to
 // everything it sells. It fills in when the main process has answered.
 
 import { MapPinIcon, StarIcon } from "@phosphor-icons/react";

@@ -1,4 +1,4 @@
-// `useSellerSummary`: what the main process knows of a seller, asked each time the seller
+// What the main process knows of a seller, asked each time the seller
 // changes. The main process answers from the seller's saved storefront or reads its first
 // page in the background, so the answer may take a moment.
 

@@ -11,7 +11,6 @@ export interface DetailRow {
 
 /** How many of the listing's specifications show before "Show all". */
 export const SPECS_SHOWN = 8;
-/** `DAY_MS`. */
 export const DAY_MS = 86_400_000;
 
 /** The fact rows of the Details tab, in their order; a fact the listing lacks reads "—". */
@@ -58,7 +57,7 @@ export function localMidnight(time: number): number {
   return day.getTime();
 }
 
-/** `reviewAge`: how long ago a review's day was, in words and in whole days; the future is today. */
+/** How long ago a review's day was, in words and in whole days; the future is today. */
 export function reviewAge(at: number, now: number): { label: string; days: number } {
   const days = Math.max(0, Math.round((localMidnight(now) - at) / DAY_MS));
   let label: string;

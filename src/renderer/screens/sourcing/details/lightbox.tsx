@@ -116,7 +116,7 @@ export function Lightbox({ photos, index, onIndex, open, onOpen }: LightboxProps
 }
 
 /**
- * `LightboxPhoto`: made anew per address, so a step never shows the photo before it. The
+ * Made anew per address, so a step never shows the photo before it. The
  * strip's thumbnail stands in, blurred, until the photo itself has loaded.
  */
 export function LightboxPhoto({ address, box, px }: { address: string; box: number; px: number }) {
@@ -143,7 +143,7 @@ export function LightboxPhoto({ address, box, px }: { address: string; box: numb
   );
 }
 
-/** `LightboxButton`: a round arrow at one side of the viewer. */
+/** A round arrow at one side of the viewer. */
 export function LightboxButton({
   side,
   label,

@@ -25,12 +25,12 @@ export function photosOf(product: Pick<Product, "images" | "imageUrl">): string[
   return product.imageUrl ? [product.imageUrl] : [];
 }
 
-/** `PHOTO_BOX`: the side of the square the viewer draws its photo in. */
+/** The side of the square the viewer draws its photo in. */
 export function photoBox(window: WindowSize): number {
   return Math.max(0, Math.min(window.height - ROOM_HIGH, window.width - ROOM_WIDE, MAX_PHOTO_PX));
 }
 
-/** `photoPx`: the pixels the viewer asks for, so the photo is sharp on this screen. */
+/** The pixels the viewer asks for, so the photo is sharp on this screen. */
 export function photoPx(window: WindowSize, pixelRatio?: number): number {
   const side = Math.max(MIN_PHOTO_PX, Math.min(window.height - ROOM_HIGH, window.width - ROOM_WIDE));
   const ratio = pixelRatio && pixelRatio > 0 ? pixelRatio : 1;

@@ -12,7 +12,7 @@ import type {
 } from "../../../../shared/ipc-types";
 import { isSameUpc } from "../../../../shared/sds-lookup";
 
-/** `SHOWN`: the most products listed. */
+/** The most products listed. */
 export const SHOWN = 8;
 
 export type SdsPhase =
@@ -33,7 +33,7 @@ export class SdsLookup {
     private readonly show: (phase: SdsPhase) => void,
   ) {}
 
-  /** `lookUp`: the searches in order, until one finds products or one fails. */
+  /** The searches in order, until one finds products or one fails. */
   async lookUp(queries: readonly string[]): Promise<void> {
     const run = ++this.run;
     let last: SdsSearchResult | null = null;
