@@ -10,8 +10,8 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SiteSession } from "../src/main/site";
 import type { WatchlistService } from "../src/main/watchlist";
-import type { ProductState, TabsState } from "../src/shared/ipc-types";
-import type { WatchItem, WatchlistState, WatchSnapshot } from "../src/shared/watchlist";
+import type { TabsState } from "../src/shared/ipc-types";
+import type { WatchlistState, WatchSnapshot } from "../src/shared/watchlist";
 import { signIn, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
 import {
   MOD,
@@ -20,7 +20,9 @@ import {
   copyFromGrid,
   key,
   insertText,
+  keptList,
   menuEntry,
+  openCaptured,
   pasteIntoGrid,
   rightClick,
   rowOf,
@@ -143,18 +145,13 @@ describe("the buy list screen", () => {
 
   const site = () => run.app.site() as unknown as SiteSession;
   const list = () => run.app.watchlist() as unknown as WatchlistService;
-  const kept = async () =>
-    (await (await site().fetch("/api/v1/watchlist"))!.json()) as { items: WatchItem[] };
+  const kept = () => keptList(run);
   const cellsOf = async (itemId: string) =>
     (await kept()).items.find((item) => item.itemId === itemId)?.cells;
   const state = () => run.call<WatchlistState>("watchlist.state");
 
   const save = async (itemId: string) => {
-    await run.call("browser.navigate", `${outside.market.url}/ip/${itemId}`);
-    await waitFor(async () => {
-      const product = await run.call<ProductState>("product.state");
-      return product.status === "ready" && product.product.itemId === itemId;
-    }, "the listing");
+    await openCaptured(run, outside.market.url, itemId);
     expect(await run.call("watchlist.save", itemId, null)).toBeNull();
   };
 

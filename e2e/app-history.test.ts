@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MarketSeed } from "../services/account";
 import { startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
-import { exists, pressKey, rectOf, textOf } from "./window-page";
+import { exists, pressKey, rectOf, scrollToShow, textOf } from "./window-page";
 
 const DAY = 86_400_000;
 /** Own estimate from badges and reviews; its answer carries `sales: null`, so it is kept 6 hours. */
@@ -245,7 +245,9 @@ describe("the market history in the product panel", () => {
     expect(await priceChart()).toEqual({ top: "$12.24", bottom: "$9.76", axis: [utcDay(ago(7)), "Today"] });
     expect(await lanes()).toEqual(["SF Toy Vault 86%", "WFS Brick Barn 14%"]);
     expect(await textOf(run, "[data-hands]")).toBe("Changed hands 1 time");
-    const box = (await rectOf(run, '[data-chart="price"] [data-hover-box]'))!;
+    const chart = '[data-chart="price"] [data-hover-box]';
+    await scrollToShow(run, chart);
+    const box = (await rectOf(run, chart))!;
     await moveMouse(box.x + 1, box.y + box.height / 2);
     await waitFor(() => exists(run, "[data-readout]"), "the readout");
     const readout = (await textOf(run, "[data-readout]"))!.split("\n");

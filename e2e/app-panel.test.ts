@@ -7,7 +7,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserState, ProductState } from "../src/shared/ipc-types";
 import { CATALOGUE, type Catalogue, type StandInListing } from "../stand-ins/marketplace";
 import { startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
-import { activeView, attribute, exists, hover, pressKey, rectOf, textOf } from "./window-page";
+import {
+  activeView,
+  attribute,
+  clickShown,
+  exists,
+  hover,
+  pressKey,
+  rectOf,
+  scrollToShow,
+  textOf,
+} from "./window-page";
 
 const RACE_CAR = "5023456789";
 const BLOCKS = "5012345678";
@@ -78,13 +88,6 @@ describe("the product panel", () => {
       `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.innerText.replace(/\\s+/g, " ").trim())`,
     );
   const chosenTab = () => attribute(run, "[data-panel-tab][data-active]", "data-panel-tab");
-  /** Clicks what the selector finds once it is scrolled into the panel's view. */
-  const clickShown = async (selector: string) => {
-    await run.page(
-      `document.querySelector(${JSON.stringify(selector)})?.scrollIntoView({ block: "center" })`,
-    );
-    await run.click(selector);
-  };
   const panelWidth = async () => (await rectOf(run, "[data-product-panel]"))!.width;
 
   /** Follows the asks of the open tab: the window page's requests reach it through the service interface. */
@@ -236,7 +239,7 @@ describe("the product panel", () => {
   it("reads the listing again from the footer, and shows every badge in the History tab from +N more", async () => {
     const before = await product();
     const capturedAt = before.status === "ready" ? before.capturedAt : 0;
-    await clickShown(`[data-listing="${RACE_CAR}"] [data-refresh]`);
+    await clickShown(run, `[data-listing="${RACE_CAR}"] [data-refresh]`);
     await waitFor(
       async () => {
         const state = await product();
@@ -250,7 +253,7 @@ describe("the product panel", () => {
       "the header again",
     );
 
-    await clickShown(`[data-listing="${RACE_CAR}"] [data-more-badges]`);
+    await clickShown(run, `[data-listing="${RACE_CAR}"] [data-more-badges]`);
     await waitFor(async () => (await chosenTab()) === "history", "the History tab");
     await run.click('[data-panel-tab="offers"]');
     await waitFor(async () => (await chosenTab()) === "offers", "the Offers tab again");
@@ -289,7 +292,7 @@ describe("the product panel", () => {
 
     // The buy box's dot sits in its column, and its card reads over it.
     const dot = `${tab} [data-spread-dot][aria-label="BrightHome Supply, $19.98"]`;
-    await run.page(`document.querySelector(${JSON.stringify(dot)}).scrollIntoView({ block: "center" })`);
+    await scrollToShow(run, dot);
     expect(await attribute(run, dot, "data-spread-dot")).toBe("9");
     await hover(run, dot);
     await waitFor(() => exists(run, `${tab} [data-offer-popover]`), "the buy box's card");
@@ -298,7 +301,7 @@ describe("the product panel", () => {
     );
 
     // A seller's name opens its card within the panel.
-    await clickShown(`${tab} [data-seller-link="102433"]`);
+    await clickShown(run, `${tab} [data-seller-link="102433"]`);
     await waitFor(() => exists(run, '[data-seller-popover="102433"]'), "the seller's card");
     const card = (await rectOf(run, '[data-seller-popover="102433"]'))!;
     const panel = (await rectOf(run, "[data-product-panel]"))!;
@@ -337,7 +340,7 @@ describe("the product panel", () => {
       "Buy box",
     ]);
 
-    await clickShown(`${tab} [data-load-all-sellers]`);
+    await clickShown(run, `${tab} [data-load-all-sellers]`);
     await waitFor(async () => {
       const browser = await run.call<BrowserState>("browser.state");
       return browser.url === `${outside.market.url}/ip/${CARDS}?sellers=true`;

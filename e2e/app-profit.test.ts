@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE, type StandInListing } from "../stand-ins/marketplace/catalogue";
 import { signIn, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
-import { clearField, exists, pressKey, typeKeys } from "./window-page";
+import { clearField, clickShown, exists, pressKey, typeKeys } from "./window-page";
 
 const BLOCKS = "5012345678";
 const RACE_CAR = "5023456789";
@@ -239,13 +239,7 @@ describe("the Profit tab", () => {
     await waitFor(() => exists(run, tab(itemId)), `the Profit tab of ${itemId}`, 30_000);
   }
 
-  /** Brings the element into the panel's view, as the user scrolls to it, and clicks it. */
-  const press = async (selector: string) => {
-    await run.page(
-      `void document.querySelector(${JSON.stringify(selector)})?.scrollIntoView({ block: "center" })`,
-    );
-    await run.click(selector);
-  };
+  const press = (selector: string) => clickShown(run, selector);
   const clickIn = (itemId: string, selector: string) => press(`${tab(itemId)} ${selector}`);
 
   beforeAll(async () => {

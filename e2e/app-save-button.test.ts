@@ -3,11 +3,9 @@
 // onto a new sheet made from the sheet picker.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SiteSession } from "../src/main/site";
-import type { ProductState } from "../src/shared/ipc-types";
-import type { Sheet, WatchItem, WatchlistState } from "../src/shared/watchlist";
+import type { WatchlistState } from "../src/shared/watchlist";
 import { signIn, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
-import { insertText, key } from "./buy-list-page";
+import { insertText, keptList, key, openCaptured } from "./buy-list-page";
 import { attribute, clickText, exists, hover, textOf } from "./window-page";
 
 const BLOCKS = "5012345678";
@@ -17,17 +15,11 @@ describe("the Save button", () => {
   let outside: Outside;
   let run: RunningApp;
 
-  const site = () => run.app.site() as unknown as SiteSession;
-  const kept = async () =>
-    (await (await site().fetch("/api/v1/watchlist"))!.json()) as { items: WatchItem[]; sheets?: Sheet[] };
+  const kept = () => keptList(run);
   const state = () => run.call<WatchlistState>("watchlist.state");
 
   const open = async (itemId: string) => {
-    await run.call("browser.navigate", `${outside.market.url}/ip/${itemId}`);
-    await waitFor(async () => {
-      const product = await run.call<ProductState>("product.state");
-      return product.status === "ready" && product.product.itemId === itemId;
-    }, "the listing");
+    await openCaptured(run, outside.market.url, itemId);
     await waitFor(
       () => run.page(`document.querySelector("[data-product-header] h3")?.innerText.length > 0`),
       "the product header",

@@ -5,10 +5,11 @@
 // not happen: an address elsewhere opened, a look-alike sign-in, a document's link followed,
 // a cookie of one site sent to the other.
 
+import type { RequestQueue } from "@orvantic/queue";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChromiumPageView, ChromiumSession } from "../src/main/platform/chromium";
 import { extraWindowBounds } from "../src/main/platform/chromium/shell";
-import { SDS_QUEUE_POLICY } from "../src/main/queues";
+import { queues, SDS_QUEUE_POLICY } from "../src/main/queues";
 import { SDS_SESSION, type SdsService } from "../src/main/sds/sds-service";
 import type { Hosts } from "../src/shared/hosts";
 import type { SdsDocumentsState, SdsProduct, SdsSearchState } from "../src/shared/ipc-types";
@@ -28,6 +29,18 @@ const MARKET_COOKIE = "MarketSession";
 
 const cookieOf = (headers: [string, string][]) =>
   headers.find(([name]) => name.toLowerCase() === "cookie")?.[1] ?? "";
+
+/** When each job of a queue starts, until stopped. */
+function recordStarts(queue: RequestQueue): { at: number[]; stop(): void } {
+  const at: number[] = [];
+  const run = queue.run.bind(queue);
+  queue.run = (task, options) =>
+    run((signal) => {
+      at.push(Date.now());
+      return task(signal);
+    }, options);
+  return { at, stop: () => delete (queue as Partial<RequestQueue>).run };
+}
 
 describe("the safety-data-sheet lookup in the running application", () => {
   let outside: Outside;
@@ -158,6 +171,7 @@ describe("the safety-data-sheet lookup in the running application", () => {
 
   it("searches the listing by UPC, then by brand and name, each request a queue's gap after the last", async () => {
     resetViewer();
+    const starts = recordStarts(queues.sds);
     const queries = sdsQueries(LISTING.upc, LISTING.brand, LISTING.name);
     expect(queries).toEqual([LISTING.upc, "ClearBright Concentrated Bleach Cleaner fl"]);
     const answers: SdsSearchState[] = [];
@@ -178,11 +192,15 @@ describe("the safety-data-sheet lookup in the running application", () => {
       "ClearBright Concentrated Bleach Cleaner 121 fl oz",
     ]);
     expect(last.result.total - SHOWN).toBe(15);
-    // A fresh token after the sign-in, then the two searches, each after the queue's gap.
+    // A fresh token after the sign-in, then the two searches, each one a job of the viewer's
+    // queue started a gap after the last. (Timed at the queue: when a request reaches the
+    // viewer also depends on the browser's own pace before it leaves.)
     const sent = viewer.requests.filter((r) => r.origin === "viewer");
     expect(sent.map((r) => r.route)).toEqual(["store", "search", "search"]);
-    for (let i = 1; i < sent.length; i++) {
-      expect(sent[i]!.at - sent[i - 1]!.at).toBeGreaterThanOrEqual(SDS_QUEUE_POLICY.minGapMs - 50);
+    starts.stop();
+    expect(starts.at).toHaveLength(sent.length);
+    for (let i = 1; i < starts.at.length; i++) {
+      expect(starts.at[i]! - starts.at[i - 1]!).toBeGreaterThanOrEqual(SDS_QUEUE_POLICY.minGapMs);
     }
     expect(sent.map((r) => cookieOf(r.headers))).toEqual(
       sent.map(() => expect.stringContaining(`${SESSION_COOKIE}=`)),

@@ -6,8 +6,9 @@ import type { CdpSession } from "../src/main/platform/chromium/connection";
 import type { SiteSession } from "../src/main/site";
 import type { WatchlistService } from "../src/main/watchlist";
 import type { ProductState, TabsState } from "../src/shared/ipc-types";
-import { watchSnapshot, type WatchItem, type WatchlistState } from "../src/shared/watchlist";
+import { watchSnapshot, type WatchlistState } from "../src/shared/watchlist";
 import { startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
+import { keptList, openCaptured } from "./buy-list-page";
 import { clickNode, findInWindow } from "./window-dom";
 
 const BLOCKS = "5012345678";
@@ -20,22 +21,14 @@ describe("the buy list through the service interface", () => {
 
   const site = () => run.app.site() as unknown as SiteSession;
   /** The buy list as the account service keeps it. */
-  const kept = async () =>
-    (await (await site().fetch("/api/v1/watchlist"))!.json()) as {
-      items: WatchItem[];
-      sheets: { id: string; name: string; position: number }[];
-    };
+  const kept = () => keptList(run);
   const state = () => run.call<WatchlistState>("watchlist.state");
   /** The last *buy list changed* push the window page received. */
   const pushed = () => run.page<WatchlistState>("window.__lists.at(-1)");
 
   /** Opens a listing in the open tab and waits for its capture with the full seller list. */
   const openListing = async (itemId: string) => {
-    await run.call("browser.navigate", `${outside.market.url}/ip/${itemId}`);
-    await waitFor(async () => {
-      const product = await run.call<ProductState>("product.state");
-      return product.status === "ready" && product.product.itemId === itemId;
-    }, "the listing");
+    await openCaptured(run, outside.market.url, itemId);
     await run.call("product.wantOffers", itemId);
     return waitFor(async () => {
       const product = await run.call<ProductState>("product.state");

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ProductState, TabsState } from "../src/shared/ipc-types";
-import { ACCOUNT, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
+import { ACCOUNT, signIn, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
 
 const LISTING = "5012345678";
 /** The stand-in's page header colour (#0071dc), as the live page shows it. */
@@ -30,17 +30,8 @@ describe("the whole application", () => {
   it("signs in through the browser, opens a typed listing, keeps tabs across a restart", async () => {
     run = await startApp(outside);
     const app = run;
-    await waitFor(
-      () => app.page(`document.querySelector('[data-screen="sign-in"]') !== null`),
-      "the sign-in screen",
-    );
-
     // Signing in: the application opens the account service's page in the system's browser.
-    await app.click('[data-screen="sign-in"] button');
-    await waitFor(
-      () => app.page(`document.querySelector('[data-screen="browsing"]') !== null`),
-      "the signed-in window",
-    );
+    await signIn(app);
     expect(outside.opened).toHaveLength(1);
     expect(outside.opened[0]).toMatch(new RegExp(`^${outside.account.url}/desktop\\?`));
     expect(await app.call("account.read")).toEqual({

@@ -257,6 +257,16 @@ describe("requests through the session", () => {
     expect(await inPage(view, "document.cookie.split('; ').sort()")).toEqual(["given=2", "page=1"]);
   });
 
+  it("send the browser's languages also when the start-up read of them came to nothing", async () => {
+    engine.market.handle("GET", "/t/lang", (c) => c.text(c.req.header("accept-language") ?? ""));
+    const expected = await (await engine.session.fetch(`${engine.market.url}/t/lang`)).text();
+    expect(expected).toMatch(/^[A-Za-z-]+(,[A-Za-z-]+;q=0\.\d)*$/);
+    // As after a read on a busy machine that gave up: the engine asks a page of its own.
+    (engine.session.engine as unknown as { languages: string }).languages = "";
+    expect(await (await engine.session.fetch(`${engine.market.url}/t/lang`)).text()).toBe(expected);
+    expect(await engine.session.engine.acceptLanguage()).toBe(expected);
+  });
+
   it("answer statuses and headers as they are; force-cache takes a kept copy, others ask again", async () => {
     let asked = 0;
     engine.market.handle("GET", "/t/counted", (c) => {

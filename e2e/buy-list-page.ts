@@ -2,11 +2,29 @@
 // read cells, click and right-click them, type into them, press keys, and hand the grid
 // clipboard text.
 
+import type { SiteSession } from "../src/main/site";
+import type { ProductState } from "../src/shared/ipc-types";
+import type { Sheet, WatchItem } from "../src/shared/watchlist";
 import type { RunningApp } from "./app-harness";
 import { waitFor } from "./app-harness";
 import { rectOf } from "./window-page";
 
 const js = (value: unknown) => JSON.stringify(value);
+
+/** The buy list as the account service keeps it, asked over the application's own session. */
+export async function keptList(run: RunningApp): Promise<{ items: WatchItem[]; sheets: Sheet[] }> {
+  const site = run.app.site() as unknown as SiteSession;
+  return (await (await site.fetch("/api/v1/watchlist"))!.json()) as { items: WatchItem[]; sheets: Sheet[] };
+}
+
+/** Opens a listing's page in the open tab and waits for its capture. */
+export async function openCaptured(run: RunningApp, marketUrl: string, itemId: string): Promise<void> {
+  await run.call("browser.navigate", `${marketUrl}/ip/${itemId}`);
+  await waitFor(async () => {
+    const product = await run.call<ProductState>("product.state");
+    return product.status === "ready" && product.product.itemId === itemId;
+  }, "the listing");
+}
 
 /** Bits of the protocol's key modifiers. */
 export const MOD = { alt: 1, ctrl: 2, meta: 4, shift: 8 } as const;

@@ -25,6 +25,16 @@ export const rectOf = (run: RunningApp, selector: string) =>
     `(() => { const e = document.querySelector(${js(selector)}); if (!e) return null; const r = e.getBoundingClientRect(); return { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) }; })()`,
   );
 
+/** Scrolls what the selector finds to the middle of its scrolling box, as the user scrolls to it. */
+export const scrollToShow = (run: RunningApp, selector: string) =>
+  run.page(`void document.querySelector(${js(selector)})?.scrollIntoView({ block: "center" })`);
+
+/** Clicks what the selector finds once it is scrolled into view. */
+export async function clickShown(run: RunningApp, selector: string): Promise<void> {
+  await scrollToShow(run, selector);
+  await run.click(selector);
+}
+
 /** Clicks, with the mouse, the button (or link) whose words are `text`. */
 export async function clickText(run: RunningApp, text: string, tag = "button"): Promise<void> {
   const marked = await run.page<boolean>(

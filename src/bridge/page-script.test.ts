@@ -17,6 +17,9 @@ function diagnostics(file: string, globals: string): string[] {
     target: ts.ScriptTarget.ES2020,
     lib: ["lib.es2020.d.ts", "lib.dom.d.ts", "lib.dom.iterable.d.ts"],
     types: [],
+    // The libraries' own declarations are checked by their makers; checking them again here
+    // would be most of the work.
+    skipLibCheck: true,
   };
   const host = ts.createCompilerHost(options);
   const readFile = host.readFile.bind(host);
@@ -44,7 +47,9 @@ describe.each([
     "declare function report(text: string): void;",
   ],
 ])("%s", (_name, file, globals) => {
-  it("type-checks as browser JavaScript against only the function it is given", () => {
+  // A whole type-check of a program over the DOM's declarations: seconds alone, many more
+  // while the rest of the suite keeps every core busy.
+  it("type-checks as browser JavaScript against only the function it is given", { timeout: 90_000 }, () => {
     expect(diagnostics(path.join(root, file), globals)).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@
 
 import { hosts } from "./hosts";
 import { readJson } from "./json";
+import { arr, obj, str } from "./walmart/product";
 
 // ---------------------------------------------------------------------------------------
 // Records
@@ -115,26 +116,9 @@ export function sdsDocumentUrl(
 }
 
 // ---------------------------------------------------------------------------------------
-// Small readers
+// Small readers: the listing parser's, but for numbers, where a blank text is none here.
 
 type JsonObject = Record<string, unknown>;
-
-function obj(value: unknown): JsonObject | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as JsonObject) : null;
-}
-
-function arr(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-/** A trimmed non-blank text, or a finite number's decimal text; else none. */
-function str(value: unknown): string | null {
-  if (typeof value === "string") {
-    const trimmed = value.trim();
-    return trimmed === "" ? null : trimmed;
-  }
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : null;
-}
 
 /** A finite number, or a text read whole as a decimal number; else none. */
 function num(value: unknown): number | null {

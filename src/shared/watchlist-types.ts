@@ -150,3 +150,13 @@ export interface WatchlistState {
   sheets?: Sheet[];
   waitingUntil?: number | null;
 }
+
+/** The buy list's state before its first read: the main process's and every follower's start. */
+export const INITIAL_WATCHLIST_STATE: Readonly<WatchlistState> = Object.freeze({
+  status: "loading",
+  items: [],
+  message: null,
+  checking: null,
+  paused: false,
+  progress: null,
+});

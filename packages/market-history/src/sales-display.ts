@@ -134,9 +134,11 @@ export function periods(
   ];
 }
 
+/** What a listing's badges say of its sales: the count as the badge writes it. */
 export interface SalesSignal {
-  /** The count as the badge writes it, letter and "+" included. */
+  /** "1,000+", "1.5K+": letter and "+" included. */
   amount: string;
+  /** "day" for a bought-since-yesterday badge, "carts" for a people's-carts one. */
   kind: "day" | "carts";
   /** The whole badge text. */
   badge: string;

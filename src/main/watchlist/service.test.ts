@@ -174,8 +174,8 @@ function startService() {
 }
 
 /** Waits in real time, letting the fake clock run `step` ms per turn, until `check` holds. */
-async function until<T>(check: () => T, what: string, step = 0): Promise<NonNullable<T>> {
-  const deadline = Date.now() + 15_000;
+async function until<T>(check: () => T, what: string, step = 0, timeoutMs = 15_000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = check();
     if (value) return value as NonNullable<T>;
@@ -620,33 +620,39 @@ describe("background checks", () => {
     expect(checks()).toHaveLength(2);
   });
 
-  it("stops at the hourly budget until the first check is an hour old, and Stop ends the wait at once", async () => {
-    const many = Array.from({ length: PER_HOUR + 1 }, (_, n) => ({
-      ...structuredClone(standIn(BEAR)),
-      itemId: String(7_000_000_000 + n),
-    }));
-    catalogue.listings.push(...many);
-    const { service } = startService();
-    await savedAndStale(
-      service,
-      many.map((listing) => listing.itemId),
-    );
-    const began = clock.now();
-    const pass = service.checkAll();
-    const until1 = await until(() => service.current.waitingUntil, "the wait for the budget", 500);
-    expect(until1).toBe(began + HOUR);
-    expect(checks()).toHaveLength(PER_HOUR);
-    expect(service.current.progress).toEqual({ done: PER_HOUR, total: PER_HOUR + 1 });
+  // An hour's budget of checks, each a real request to the stand-ins, with saves of as many
+  // listings first: about a second alone, many more while the rest of the suite runs.
+  it(
+    "stops at the hourly budget until the first check is an hour old, and Stop ends the wait at once",
+    { timeout: 120_000 },
+    async () => {
+      const many = Array.from({ length: PER_HOUR + 1 }, (_, n) => ({
+        ...structuredClone(standIn(BEAR)),
+        itemId: String(7_000_000_000 + n),
+      }));
+      catalogue.listings.push(...many);
+      const { service } = startService();
+      await savedAndStale(
+        service,
+        many.map((listing) => listing.itemId),
+      );
+      const began = clock.now();
+      const pass = service.checkAll();
+      const until1 = await until(() => service.current.waitingUntil, "the wait for the budget", 500, 90_000);
+      expect(until1).toBe(began + HOUR);
+      expect(checks()).toHaveLength(PER_HOUR);
+      expect(service.current.progress).toEqual({ done: PER_HOUR, total: PER_HOUR + 1 });
 
-    service.stopChecks();
-    await pass;
-    expect(service.current).toMatchObject({ waitingUntil: null, progress: null, checking: null });
-    expect(checks()).toHaveLength(PER_HOUR);
+      service.stopChecks();
+      await pass;
+      expect(service.current).toMatchObject({ waitingUntil: null, progress: null, checking: null });
+      expect(checks()).toHaveLength(PER_HOUR);
 
-    // The last one is still due; its check waits for the same slot, then runs.
-    const again = drive(service.checkAll(), 60_000);
-    await again;
-    expect(checks()).toHaveLength(PER_HOUR + 1);
-    expect(clock.now()).toBeGreaterThanOrEqual(began + HOUR);
-  });
+      // The last one is still due; its check waits for the same slot, then runs.
+      const again = drive(service.checkAll(), 60_000);
+      await again;
+      expect(checks()).toHaveLength(PER_HOUR + 1);
+      expect(clock.now()).toBeGreaterThanOrEqual(began + HOUR);
+    },
+  );
 });

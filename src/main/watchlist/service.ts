@@ -13,7 +13,7 @@ import type { Preferences } from "../../shared/types";
 import type { Offers } from "../../shared/walmart/offers";
 import { parseProduct } from "../../shared/walmart/product";
 import type { Product } from "../../shared/walmart/product";
-import { describeChange, sheetOf, watchSnapshot } from "../../shared/watchlist";
+import { describeChange, INITIAL_WATCHLIST_STATE, sheetOf, watchSnapshot } from "../../shared/watchlist";
 import type {
   CellChange,
   Sheet,
@@ -84,15 +84,6 @@ export interface WatchlistServiceOptions {
   /** The marketplace queue; the application's shared one by default. */
   marketplace?: RequestQueue;
 }
-
-export const INITIAL_WATCHLIST_STATE: Readonly<WatchlistState> = Object.freeze({
-  status: "loading",
-  items: [],
-  message: null,
-  checking: null,
-  paused: false,
-  progress: null,
-});
 
 // A stopped service's last sleep must not keep the process alive on its own.
 const systemClock: WatchlistClock = {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { WatchItem } from "../../shared/watchlist-types";
+import type { DraftValues } from "../lib/item-drafts";
 import {
   type DealSettings,
   DealCache,
@@ -106,7 +107,7 @@ describe("buyListDeal", () => {
 describe("DealCache", () => {
   const settings: DealSettings = { ...DEFAULTS, taxPercent: 6.25, inboundShipPerUnit: 0.5 };
   const deal = buyListDeal(settings);
-  const fresh = (item: WatchItem, draft: Record<string, unknown> | null, cost: number | null) => {
+  const fresh = (item: WatchItem, draft: DraftValues | null, cost: number | null) => {
     const base = deal(item, 0, draft);
     if (!base) return { max: null, profit: null, roi: null };
     const atCost = cost === null ? null : deal(item, cost, draft);

@@ -6,8 +6,6 @@ import {
   type CostSettings,
   type DealAnalysis,
   type PackageInfo,
-  type Targets,
-  DEFAULT_COST_SETTINGS,
   analyzeDeal,
   calcProfit,
   landedCost,
@@ -15,42 +13,32 @@ import {
 } from "@orvantic/calc";
 import { guessReferralCategory } from "@orvantic/search";
 import type { PackageDimensions, WatchItem } from "../../shared/watchlist-types";
-import { STORAGE_DEFAULTS, STORAGE_KEYS, type TextStore } from "../lib/storage";
+import type { DraftValues } from "../lib/item-drafts";
+import {
+  costSettingsOf,
+  readSettings,
+  targetsOf,
+  type ProfitSettingName,
+  type ProfitSettings,
+} from "../lib/profit-settings";
+import type { TextStore } from "../lib/storage";
 import { readDecimal } from "./sheet-values";
 
-/** The stored settings the deal reads, each with its key and default. */
-const stored = <K extends keyof typeof STORAGE_DEFAULTS>(key: K) =>
-  [key, STORAGE_DEFAULTS[key] as number] as const;
-export const DEAL_KEYS = {
-  taxPercent: stored(STORAGE_KEYS.taxPercent),
-  taxOn: stored(STORAGE_KEYS.taxOn),
-  inboundShipPerUnit: stored(STORAGE_KEYS.inboundShipPerUnit),
-  prepPerUnit: stored(STORAGE_KEYS.prepPerUnit),
-  storageMonths: stored(STORAGE_KEYS.storageMonths),
-  minProfit: stored(STORAGE_KEYS.minProfit),
-  minRoi: stored(STORAGE_KEYS.minRoi),
-};
+/** The settings a deal reads: the Profit tab's, but for its estimate switch. */
+const DEAL_SETTINGS = [
+  "taxPercent",
+  "taxOn",
+  "inboundShipPerUnit",
+  "prepPerUnit",
+  "storageMonths",
+  "minProfit",
+  "minRoi",
+] as const satisfies readonly ProfitSettingName[];
 
-export type DealSettings = { -readonly [K in keyof typeof DEAL_KEYS]: number };
+export type DealSettings = Pick<ProfitSettings, (typeof DEAL_SETTINGS)[number]>;
 
 /** The settings as stored: a text that is not a finite number reads as its default. */
-export function readDealSettings(store: TextStore): DealSettings {
-  const settings = {} as DealSettings;
-  for (const [name, [key, initial]] of Object.entries(DEAL_KEYS) as [
-    keyof DealSettings,
-    readonly [string, number],
-  ][]) {
-    let text: string | null = null;
-    try {
-      text = store.getItem(key);
-    } catch {
-      text = null;
-    }
-    const value = text === null ? initial : Number(text);
-    settings[name] = Number.isFinite(value) ? value : initial;
-  }
-  return settings;
-}
+export const readDealSettings = (store?: TextStore): DealSettings => readSettings(DEAL_SETTINGS, store);
 
 /** A draft value as a size or weight: a text holding a number above 0, else null. */
 export function positive(value: unknown): number | null {
@@ -65,7 +53,7 @@ type DealListing = Pick<WatchItem, "itemId" | "name" | "price" | "categoryPath" 
  * The listing's package: its own size and weight, else the Profit tab's drafted ones (a
  * drafted size only with all three sides). Drafted values count as read from the page.
  */
-export function packageOf(item: DealListing, draft: Record<string, unknown> | null): PackageInfo {
+export function packageOf(item: DealListing, draft: DraftValues | null): PackageInfo {
   const length = positive(draft?.length);
   const width = positive(draft?.width);
   const height = positive(draft?.height);
@@ -83,22 +71,16 @@ export function packageOf(item: DealListing, draft: Record<string, unknown> | nu
 
 /** The deal of a listing bought at `buyPrice`; null without a price above 0. */
 export interface DealFunction {
-  (item: DealListing, buyPrice?: number, draft?: Record<string, unknown> | null): DealAnalysis | null;
+  (item: DealListing, buyPrice?: number, draft?: DraftValues | null): DealAnalysis | null;
   /** The cost settings the deals land a unit with. */
   readonly cost: CostSettings;
 }
 
 /** The deal function over one snapshot of the settings. */
 export function buyListDeal(settings: DealSettings): DealFunction {
-  const cost: CostSettings = {
-    ...DEFAULT_COST_SETTINGS,
-    taxPercent: settings.taxPercent,
-    taxExempt: settings.taxOn !== 1,
-    inboundShipPerUnit: settings.inboundShipPerUnit,
-    prepPerUnit: settings.prepPerUnit,
-  };
-  const targets: Targets = { minProfit: settings.minProfit, minRoiPct: settings.minRoi };
-  const deal = (item: DealListing, buyPrice = 0, draft: Record<string, unknown> | null = null) => {
+  const cost = costSettingsOf(settings);
+  const targets = targetsOf(settings);
+  const deal = (item: DealListing, buyPrice = 0, draft: DraftValues | null = null) => {
     if (!(typeof item.price === "number" && item.price > 0)) return null;
     return analyzeDeal({
       salePrice: item.price,
@@ -154,7 +136,7 @@ export class DealCache {
 
   constructor(private readonly deal: DealFunction) {}
 
-  figures(item: DealListing, draft: Record<string, unknown> | null, cost: number | null): DealFigures {
+  figures(item: DealListing, draft: DraftValues | null, cost: number | null): DealFigures {
     const own = item.pkg;
     let length: number | null = null;
     let width: number | null = null;
@@ -202,11 +184,7 @@ export class DealCache {
    * profit at the own cost is the analysis's own profit step over the same fees: the very
    * figures a second analysis at that cost gives, without its break-even search.
    */
-  private compute(
-    item: DealListing,
-    draft: Record<string, unknown> | null,
-    cost: number | null,
-  ): DealFigures {
+  private compute(item: DealListing, draft: DraftValues | null, cost: number | null): DealFigures {
     const base = this.deal(item, 0, draft);
     this.analyses++;
     if (!base) return { max: null, profit: null, roi: null };

@@ -4,6 +4,7 @@
 // process, in the order made and within the sizes the service accepts.
 
 import type { OpResult } from "../../shared/ipc-types";
+import { draftOf, patchDrafts, readAll, type DraftPatch, type DraftStore } from "../lib/item-drafts";
 import { STORAGE_KEYS, type TextStore } from "../lib/storage";
 import type { CellChange, CellField, WatchItem } from "../../shared/watchlist-types";
 import { cleanValue, rowOf } from "./sheet-values";
@@ -17,21 +18,12 @@ export const UPLOADED = STORAGE_KEYS.cellsUploaded;
 /** The sheet last opened on the buy list or picked in the Save button. */
 export const ACTIVE_SHEET = STORAGE_KEYS.activeSheet;
 
-/** The most draft entries the Profit tab keeps. */
-export const MAX_ITEMS = 500;
 /** The most cell changes one *edit buy-list cells* request may carry. */
 export const MAX_CELL_CHANGES = 5000;
 /** The most item ids one *move listings to a sheet* request may carry. */
 export const MAX_IDS = 500;
 
 export type { TextStore };
-
-export interface ItemDraft {
-  at: number;
-  /** Texts for the typed values; the Profit tab keeps other kinds (prep flags) here too. */
-  values: Record<string, unknown>;
-}
-export type Drafts = Record<string, ItemDraft>;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -48,26 +40,12 @@ export function read(key: string, store: TextStore): Record<string, unknown> {
   }
 }
 
-function write(key: string, value: unknown, store: TextStore): void {
-  try {
-    store.setItem(key, JSON.stringify(value));
-  } catch {
-    // a full or refused storage keeps what it had
-  }
-}
-
 function remove(key: string, store: TextStore): void {
   try {
     store.removeItem(key);
   } catch {
     // nothing to remove
   }
-}
-
-/** One listing's draft values; none for an absent or damaged entry. */
-export function draftValues(drafts: Record<string, unknown>, itemId: string): Record<string, unknown> | null {
-  const entry = Object.hasOwn(drafts, itemId) ? drafts[itemId] : undefined;
-  return isRecord(entry) && isRecord(entry.values) ? entry.values : null;
 }
 
 /**
@@ -78,25 +56,12 @@ export function draftValues(drafts: Record<string, unknown>, itemId: string): Re
  * whether storage was written.
  */
 export function mirrorDrafts(changes: readonly CellChange[], store: TextStore, now: number): boolean {
-  const kept = changes.filter((c) => c.field === "cost" || c.field === "qty");
-  if (kept.length === 0) return false;
-  const drafts = read(DRAFTS, store);
-  let changed = false;
-  for (const change of kept) {
-    const values = draftValues(drafts, change.itemId);
-    if (!values) continue;
-    const value = change.field === "qty" && change.value === "1" ? "" : change.value;
-    const held = values[change.field] ?? "";
-    if (held === value) continue;
-    const next = { ...values };
-    if (value === "") delete next[change.field];
-    else next[change.field] = value;
-    if (Object.keys(next).length > 0) drafts[change.itemId] = { at: now, values: next };
-    else delete drafts[change.itemId];
-    changed = true;
+  const patches: DraftPatch[] = [];
+  for (const { itemId, field, value } of changes) {
+    if (field === "cost") patches.push({ itemId, name: field, value });
+    else if (field === "qty") patches.push({ itemId, name: field, value: value === "1" ? "" : value });
   }
-  if (changed) write(DRAFTS, drafts, store);
-  return changed;
+  return patchDrafts(patches, now, store);
 }
 
 const UPLOAD_FIELDS: readonly CellField[] = ["cost", "qty", "status", "store", "notes"];
@@ -108,14 +73,14 @@ const UPLOAD_FIELDS: readonly CellField[] = ["cost", "qty", "status", "store", "
  */
 export function uploadChanges(
   items: readonly WatchItem[],
-  drafts: Record<string, unknown>,
+  drafts: DraftStore,
   legacy: Record<string, unknown>,
 ): CellChange[] {
   const changes: CellChange[] = [];
   for (const item of items) {
     const old = Object.hasOwn(legacy, item.itemId) ? legacy[item.itemId] : undefined;
     const oldCells = isRecord(old) ? old : null;
-    const draft = draftValues(drafts, item.itemId);
+    const draft = draftOf(drafts, item.itemId);
     for (const field of UPLOAD_FIELDS) {
       const local =
         oldCells && Object.hasOwn(oldCells, field)
@@ -253,7 +218,7 @@ export async function syncCells(
     uploaded = null;
   }
   if (uploaded !== "1") {
-    const changes = uploadChanges(items, read(DRAFTS, store), read(LEGACY, store));
+    const changes = uploadChanges(items, readAll(store), read(LEGACY, store));
     try {
       store.setItem(UPLOADED, "1");
     } catch {

@@ -4,7 +4,8 @@
 // copies and the CSV export writes.
 
 import type { CellField, WatchItem } from "../../shared/watchlist-types";
-import { DRAFTS, type TextStore, draftValues, read } from "./buy-sheet-store";
+import { draftOf, readAll, type DraftStore } from "../lib/item-drafts";
+import { type TextStore, read } from "./buy-sheet-store";
 import { type DealCache, type DealFigures, samePath } from "./buy-list-deal";
 import { ago, money } from "../lib/format";
 import { STORAGE_KEYS } from "../lib/storage";
@@ -284,16 +285,16 @@ export class SheetLines {
 
   /** Reads the drafts once, then builds every row record. */
   build(items: readonly WatchItem[], store: TextStore): SheetLine[] {
-    return this.from(items, read(DRAFTS, store));
+    return this.from(items, readAll(store));
   }
 
-  from(items: readonly WatchItem[], drafts: Record<string, unknown>): SheetLine[] {
+  from(items: readonly WatchItem[], drafts: DraftStore): SheetLine[] {
     const seen = ++this.generation;
     const lines: SheetLine[] = new Array(items.length);
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!;
       const prev = this.last.get(item.itemId);
-      const draft = draftValues(drafts, item.itemId);
+      const draft = draftOf(drafts, item.itemId);
       if (prev && sameListing(prev.line.item, item)) {
         // Without a draft now or before, nothing the deal reads can have moved.
         if (draft || prev.drafted) {

@@ -1,22 +1,13 @@
 // The cost settings and targets every listing's Profit tab and the settings screen's Profit pane
 // use, each read once when its screen is created and written back on every change.
 
+import type { ProfitSettings } from "../lib/profit-settings";
 import { STORAGE_DEFAULTS, STORAGE_KEYS } from "../lib/storage";
 import { useStoredNumber, useStoredString } from "./use-stored";
 
-/** The stored settings as numbers; an on/off setting is on only at exactly 1. */
-export interface ProfitSettings {
-  taxPercent: number;
-  taxOn: number;
-  inboundShipPerUnit: number;
-  prepPerUnit: number;
-  storageMonths: number;
-  minProfit: number;
-  minRoi: number;
-  allowEstimate: number;
-}
-
 type NumberName = keyof ProfitSettings;
+
+export type { ProfitSettings };
 
 export interface ProfitSettingsHook {
   settings: ProfitSettings;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_ITEMS, readAll, savedDraft, writeDraft } from "./item-drafts";
+import { MAX_ITEMS, patchDrafts, readAll, savedDraft, writeDraft } from "./item-drafts";
 import type { TextStore } from "./storage";
 
 function memoryStore(initial: Record<string, string> = {}): TextStore & { data: Map<string, string> } {
@@ -96,5 +96,35 @@ describe("the per-listing store", () => {
     expect(savedDraft("8", store)).toEqual({});
     expect(savedDraft("9", store)).toEqual({});
     expect(savedDraft("constructor", store)).toEqual({});
+  });
+
+  it("patches only entries that exist, keeps what else they hold, and never makes room", () => {
+    const prep = { apparel: false, polyBag: true, labelPrep: false, hazardous: false };
+    const all: Record<string, unknown> = {
+      "1": { at: 5, values: { cost: "2", prep } },
+      "2": { at: 6, values: { qty: "3" } },
+    };
+    for (let i = 0; i < MAX_ITEMS - 2; i++) all[`${1000 + i}`] = { at: 1, values: { weight: "1" } };
+    const store = memoryStore({ [KEY]: JSON.stringify(all) });
+    const changed = patchDrafts(
+      [
+        { itemId: "1", name: "cost", value: "4.5" },
+        { itemId: "2", name: "qty", value: "" },
+        { itemId: "new", name: "cost", value: "9" },
+      ],
+      50,
+      store,
+    );
+    expect(changed).toBe(true);
+    const after = readAll(store);
+    expect(Object.keys(after)).toHaveLength(MAX_ITEMS - 1);
+    expect(after["1"]).toEqual({ at: 50, values: { cost: "4.5", prep } });
+    expect(after["2"]).toBeUndefined();
+    expect(after["new"]).toBeUndefined();
+    expect(after["1000"]).toEqual({ at: 1, values: { weight: "1" } });
+
+    const text = store.data.get(KEY);
+    expect(patchDrafts([{ itemId: "1", name: "cost", value: "4.5" }], 60, store)).toBe(false);
+    expect(store.data.get(KEY)).toBe(text);
   });
 });

@@ -1,7 +1,8 @@
 // The Profit tab's own values per listing, kept on this computer under "calc.items": a JSON
 // object that maps an item id to the listing's values that differ from the listing's own
-// defaults, with the time of the entry's last write. The buy list reads these drafts and its
-// cell sync writes cost and quantity into them, so every write reads the store afresh first.
+// defaults, with the time of the entry's last write. The buy list reads these drafts for its
+// deals and its cell sync writes cost and quantity into them, so every write reads the store
+// afresh first.
 
 import type { PrepFlags } from "@orvantic/calc";
 import { STORAGE_KEYS, readText, writeText, type TextStore } from "./storage";
@@ -49,10 +50,11 @@ export const DRAFT_VALUE_NAMES = [
   "prep",
 ] as const satisfies readonly (keyof DraftValues)[];
 
-/** The values kept as texts. */
+/** The names of the values kept as texts. */
+export type DraftTextName = Exclude<(typeof DRAFT_VALUE_NAMES)[number], "fulfillment" | "prep">;
+
 const TEXT_FIELDS = DRAFT_VALUE_NAMES.filter(
-  (name): name is Exclude<(typeof DRAFT_VALUE_NAMES)[number], "fulfillment" | "prep"> =>
-    name !== "fulfillment" && name !== "prep",
+  (name): name is DraftTextName => name !== "fulfillment" && name !== "prep",
 );
 
 const PREP_KEYS = ["apparel", "polyBag", "labelPrep", "hazardous"] as const;
@@ -84,15 +86,20 @@ function prepOf(value: unknown): PrepFlags | undefined {
   };
 }
 
+/** The raw values of a listing's entry in a store already read; none for an absent or damaged entry. */
+function rawValues(all: DraftStore, itemId: string): Record<string, unknown> | null {
+  const entry: unknown = Object.hasOwn(all, itemId) ? all[itemId] : undefined;
+  return isRecord(entry) && isRecord(entry.values) ? entry.values : null;
+}
+
 /**
- * The values saved for a listing, or an empty set. A value of the wrong kind (written by hand or
- * by an older version) counts as not saved, so the listing's default stands in for it.
+ * A listing's values in a store already read, or none when it has no entry. A value of the
+ * wrong kind (written by hand or by an older version) counts as not saved, so the listing's
+ * default stands in for it.
  */
-export function savedDraft(itemId: string, store?: TextStore): DraftValues {
-  const all = readAll(store);
-  const entry = Object.hasOwn(all, itemId) ? all[itemId] : undefined;
-  if (!isRecord(entry) || !isRecord(entry.values)) return {};
-  const raw = entry.values;
+export function draftOf(all: DraftStore, itemId: string): DraftValues | null {
+  const raw = rawValues(all, itemId);
+  if (!raw) return null;
   const values: DraftValues = {};
   for (const field of TEXT_FIELDS) {
     const value = raw[field];
@@ -102,6 +109,11 @@ export function savedDraft(itemId: string, store?: TextStore): DraftValues {
   const prep = prepOf(raw.prep);
   if (prep) values.prep = prep;
   return values;
+}
+
+/** The values saved for a listing, or an empty set. */
+export function savedDraft(itemId: string, store?: TextStore): DraftValues {
+  return draftOf(readAll(store), itemId) ?? {};
 }
 
 const atOf = (entry: unknown): number =>
@@ -127,4 +139,36 @@ export function writeDraft(itemId: string, values: DraftValues, now: number, sto
     }
   }
   writeText(STORAGE_KEYS.calcItems, JSON.stringify(all), store);
+}
+
+/** A text value set from another view of the same listing; "" clears it. */
+export interface DraftPatch {
+  itemId: string;
+  name: DraftTextName;
+  value: string;
+}
+
+/**
+ * Sets text values in the entries that already exist, on the store as it is now, for another
+ * view that shows some of the same numbers: a listing without an entry gets none, so the
+ * store never grows and no entry the user made in the Profit tab is pushed out. An entry left
+ * with no values goes; what else an entry holds stays as it is. Answers whether the store was
+ * written.
+ */
+export function patchDrafts(patches: readonly DraftPatch[], now: number, store?: TextStore): boolean {
+  if (patches.length === 0) return false;
+  const all = readAll(store);
+  let changed = false;
+  for (const { itemId, name, value } of patches) {
+    const values = rawValues(all, itemId);
+    if (!values || (values[name] ?? "") === value) continue;
+    const next = { ...values };
+    if (value === "") delete next[name];
+    else next[name] = value;
+    if (Object.keys(next).length > 0) all[itemId] = { at: now, values: next as DraftValues };
+    else delete all[itemId];
+    changed = true;
+  }
+  if (changed) writeText(STORAGE_KEYS.calcItems, JSON.stringify(all), store);
+  return changed;
 }

@@ -84,6 +84,7 @@ export class ChromiumEngine {
   private defaultUserAgent = "";
   private metadata: Protocol.Emulation.UserAgentMetadata | undefined;
   private languages = "";
+  private readingLanguages: Promise<string> | undefined;
   private stopped = false;
 
   constructor(private readonly options: EngineOptions) {}
@@ -217,9 +218,16 @@ export class ChromiumEngine {
     return process;
   }
 
-  /** The Accept-Language header the engine's pages send ("en-US,en;q=0.9"), "" until known. */
-  acceptLanguage(): string {
-    return this.languages;
+  /**
+   * The Accept-Language header the engine's pages send ("en-US,en;q=0.9"). Read at the start;
+   * should that read have failed, a page of its own is asked, so a request never goes out
+   * with a header no browser sends.
+   */
+  async acceptLanguage(): Promise<string> {
+    await this.start();
+    if (this.languages) return this.languages;
+    this.readingLanguages ??= this.readLanguages().finally(() => (this.readingLanguages = undefined));
+    return this.readingLanguages;
   }
 
   /** The engine's client hints, for user agent overrides (which would otherwise blank them). */
@@ -228,8 +236,9 @@ export class ChromiumEngine {
   }
 
   /**
-   * Reads the engine's own client hints on its start page. They are given only to secure
-   * pages, so the start page is taken to the browser's local version page first; then it closes.
+   * Reads the engine's own language list and client hints on its start page. The list is read
+   * first, on the blank page as it stands; the hints are given only to secure pages, so the
+   * start page is then taken to the browser's local version page; then it closes.
    */
   private async probeClientHints(connection: Connection): Promise<void> {
     const browser = connection.browser;
@@ -242,44 +251,26 @@ export class ChromiumEngine {
         flatten: true,
       });
       const page = connection.session(sessionId);
+      this.languages = acceptLanguageOf(await untilRead(() => evaluate(page, "navigator.languages")));
       await page.send("Page.navigate", { url: "chrome://version" });
-      const result = await this.readVersionPage(page);
-      const value = (result ?? {}) as { hints?: unknown; languages?: unknown };
-      this.metadata = metadataOf(value.hints);
-      this.languages = acceptLanguageOf(value.languages);
+      this.metadata = metadataOf(await untilRead(() => readVersionPage(page)));
     } catch {
-      // Without client hints only the user agent text is overridden.
+      // Without client hints only the user agent text is overridden; the languages are read later.
     } finally {
       await browser.send("Target.closeTarget", { targetId: start.targetId }).catch(() => {});
     }
   }
 
-  // On a busy machine the read can start in the blank page the navigation is leaving, and
-  // that page's end takes the read with it: read again in the version page.
-  private async readVersionPage(page: CdpSession): Promise<unknown> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await this.readHints(page);
-      } catch (error) {
-        if (attempt >= 5) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
-      }
+  /** The language list from a blank page of the engine's own. */
+  private async readLanguages(): Promise<string> {
+    const { targetId, session } = await this.createTarget();
+    try {
+      await session.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+      this.languages = acceptLanguageOf(await untilRead(() => evaluate(session, "navigator.languages")));
+      return this.languages;
+    } finally {
+      await this.closeTarget(targetId);
     }
-  }
-
-  private async readHints(page: CdpSession): Promise<unknown> {
-    const { result } = await page.send("Runtime.evaluate", {
-      expression: `new Promise((resolve) => {
-          const read = () => navigator.userAgentData
-            ? navigator.userAgentData.getHighEntropyValues(["architecture", "bitness", "model", "platformVersion", "fullVersionList", "wow64"])
-                .then((hints) => resolve({ hints, languages: navigator.languages }))
-            : setTimeout(read, 20);
-          read();
-        })`,
-      returnByValue: true,
-      awaitPromise: true,
-    });
-    return result.value;
   }
 
   private async denyPermissions(browser: CdpSession): Promise<void> {
@@ -350,6 +341,48 @@ export class ChromiumEngine {
     await browser.send("Target.closeTarget", { targetId: info.targetId }).catch(() => {});
   }
 }
+
+/** How long the start-up reads may take on a busy machine before the engine goes on without them. */
+const PROBE_MS = 15_000;
+
+async function evaluate(page: CdpSession, expression: string, awaitPromise = false): Promise<unknown> {
+  const { result, exceptionDetails } = await page.send("Runtime.evaluate", {
+    expression,
+    returnByValue: true,
+    awaitPromise,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.text);
+  return result.value;
+}
+
+/**
+ * A page's answer, asked again until it gives one: on a busy machine a read can land in the
+ * page a navigation is leaving, whose end takes the read with it, or before the next page is
+ * there (the read then answers nothing).
+ */
+async function untilRead(read: () => Promise<unknown>): Promise<unknown> {
+  const until = Date.now() + PROBE_MS;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const value = await read();
+      if (value !== null && value !== undefined) return value;
+      if (Date.now() > until) throw new Error("The page answered nothing.");
+    } catch (error) {
+      if (Date.now() > until) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, Math.min(50 * attempt, 250)));
+  }
+}
+
+/** The version page's client hints; nothing while the page shown is another. */
+const readVersionPage = (page: CdpSession) =>
+  evaluate(
+    page,
+    `location.href.startsWith("chrome://version") && navigator.userAgentData
+      ? navigator.userAgentData.getHighEntropyValues(["architecture", "bitness", "model", "platformVersion", "fullVersionList", "wow64"])
+      : null`,
+    true,
+  );
 
 function metadataOf(value: unknown): Protocol.Emulation.UserAgentMetadata | undefined {
   if (!value || typeof value !== "object") return undefined;

@@ -131,6 +131,8 @@ export class ChromiumPageView implements PageView {
   /** Captures the engine is taking, and whether a size was sent while one was. */
   private shooting = 0;
   private resizedWhileShooting = false;
+  /** Settles once the capture the engine is taking has answered. */
+  private shot: Promise<unknown> = Promise.resolve();
   /** When the user last clicked for a new tab or window (epoch ms); 0 once a request used it. */
   private lastUserInput = 0;
   /** Whether Shift was held for that click. */
@@ -259,8 +261,14 @@ export class ChromiumPageView implements PageView {
 
   setBounds(bounds: Rect): void {
     this.rect = { ...bounds };
-    // Captures wait for the new size, so that they show the page as laid out.
-    this.metrics = this.ready.then((cdp) => this.applyMetrics(cdp)).catch(() => {});
+    // Captures wait for the new size, so that they show the page as laid out; the size waits
+    // for a capture under way (see `untilShot`).
+    this.metrics = this.ready
+      .then(async (cdp) => {
+        await this.untilShot();
+        await this.applyMetrics(cdp);
+      })
+      .catch(() => {});
     this.layoutChanged();
   }
 
@@ -323,14 +331,29 @@ export class ChromiumPageView implements PageView {
     for (const listener of [...this.laidOutListeners]) listener();
   }
 
+  /**
+   * Until the capture under way has answered, or its time is up. A size sent to a busy
+   * engine in the middle of a capture can leave that capture unanswered for good, and the
+   * engine, still set up for the shot, then keeps the page at its old size whatever it is
+   * sent next.
+   */
+  private untilShot(): Promise<unknown> {
+    if (this.shooting === 0) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise((resolve) => (timer = setTimeout(resolve, CAPTURE_TIMEOUT_MS)));
+    return Promise.race([this.shot, limit]).finally(() => clearTimeout(timer));
+  }
+
   /** A capture of the page, after which a size given while it was under way is given again. */
   private async shoot(
     cdp: CdpSession,
     params: Protocol.Page.CaptureScreenshotRequest,
   ): Promise<Protocol.Page.CaptureScreenshotResponse> {
     this.shooting++;
+    const sent = cdp.send("Page.captureScreenshot", params);
+    this.shot = sent.catch(() => undefined);
     try {
-      return await cdp.send("Page.captureScreenshot", params);
+      return await sent;
     } finally {
       if (--this.shooting === 0 && this.resizedWhileShooting) {
         this.resizedWhileShooting = false;

@@ -106,8 +106,10 @@ export class ChromiumSession implements BrowserSession {
       const headers = new Headers(request.headers ?? {});
       if (!headers.has("user-agent")) headers.set("user-agent", this.userAgent());
       // The browser's own language list, as its pages send it.
-      const languages = this.engine.acceptLanguage();
-      if (languages && !headers.has("accept-language")) headers.set("accept-language", languages);
+      if (!headers.has("accept-language")) {
+        const languages = await this.engine.acceptLanguage();
+        if (languages) headers.set("accept-language", languages);
+      }
       const cookie = cookieHeader(cookies, address, this.now());
       if (cookie) headers.set("cookie", cookie);
       else headers.delete("cookie");

@@ -1,5 +1,6 @@
 // The small figure boxes at the right of the header's buy-box row: a caption over a value.
 
+import type { SalesSignal } from "@orvantic/market-history";
 import { cn, Tooltip } from "@orvantic/ui";
 import type { ReactNode } from "react";
 
@@ -30,16 +31,6 @@ export function HeaderFigure({ label, children, title, tinted = false, className
     </div>
   );
   return title ? <Tooltip label={title}>{box}</Tooltip> : box;
-}
-
-/** What a listing's badges say of its sales: the count as the badge writes it. */
-export interface SalesSignal {
-  /** "1,000+", "1.5K+": letter and "+" included. */
-  amount: string;
-  /** "day" for a bought-since-yesterday badge, "carts" for a people's-carts one. */
-  kind: "day" | "carts";
-  /** The whole badge text. */
-  badge: string;
 }
 
 /** The header's sales figure when the listing has no estimate to show: what its badges say, if anything. */

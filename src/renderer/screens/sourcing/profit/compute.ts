@@ -2,7 +2,6 @@
 // stored settings, composed from the fee engine alone. The page adds no arithmetic of its own.
 
 import {
-  type CostSettings,
   type Dimensions,
   type FeeInput,
   type FeeResult,
@@ -11,7 +10,6 @@ import {
   type Profit,
   type ReferralCategory,
   type WfsCheck,
-  DEFAULT_COST_SETTINGS,
   breakEvenPrice,
   calcFees,
   calcProfit,
@@ -21,7 +19,7 @@ import {
   maxCost as highestLandedCost,
   wfsChecks,
 } from "@orvantic/calc";
-import type { ProfitSettings } from "../../../hooks/use-profit-settings";
+import { costSettingsOf, targetsOf, type ProfitSettings } from "../../../lib/profit-settings";
 import { toNum } from "../../../lib/number-text";
 import type { Fulfillment, ListingValues } from "./listing-values";
 
@@ -72,16 +70,6 @@ export function dimensionsOf(values: Pick<ListingValues, "length" | "width" | "h
 }
 
 /** The cost settings of a unit bought with the stored tax, inbound shipping and prep. */
-export function costSettingsOf(settings: ProfitSettings): CostSettings {
-  return {
-    ...DEFAULT_COST_SETTINGS,
-    taxPercent: settings.taxPercent,
-    taxExempt: settings.taxOn !== 1,
-    inboundShipPerUnit: settings.inboundShipPerUnit,
-    prepPerUnit: settings.prepPerUnit,
-  };
-}
-
 /** The fulfilment the fees are figured for: seller-fulfilled also when WFS refuses the item. */
 export function feeFulfillment(chosen: Fulfillment, checks: readonly WfsCheck[]): Fulfillment {
   return chosen === "wfs" && checks.some((check) => check.severity === "block") ? "seller" : chosen;
@@ -151,10 +139,7 @@ export function computeProfit({
   let highestLanded: number | null = null;
   if (fees.ok) {
     const worst: FeeResult = fromCategory ? { ...fees, fees: { ...fees.fees, total: range!.high } } : fees;
-    highestLanded = highestLandedCost(salePrice, worst, {
-      minProfit: settings.minProfit,
-      minRoiPct: settings.minRoi,
-    });
+    highestLanded = highestLandedCost(salePrice, worst, targetsOf(settings));
   }
 
   const { salePrice: _price, ...withoutPrice } = input;
