@@ -120,6 +120,11 @@ export function titleSimilarity(a: string | null | undefined, b: string | null |
   return shared / (left.size + right.size - shared);
 }
 
+/** What the Amazon listing sells for: its buy box, else the lowest new price, else Amazon's own; null without any. */
+export function amazonPriceOf(product: AmazonProduct): number | null {
+  return product.buyBoxPrice ?? product.newPrice ?? product.amazonPrice;
+}
+
 /** Every Amazon listing scored against the marketplace listing, best first (ties keep Keepa's order). */
 export function scoreCandidates(
   item: AmazonLookupItem,
@@ -152,7 +157,7 @@ export function scoreCandidates(
     } else {
       reasons.push(`Amazon listing holds ${round2(packRatio)}× the Walmart quantity`);
     }
-    const price = product.buyBoxPrice ?? product.newPrice ?? product.amazonPrice;
+    const price = amazonPriceOf(product);
     return {
       product,
       packRatio,

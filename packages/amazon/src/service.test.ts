@@ -47,15 +47,17 @@ describe("AmazonCrossCheck", () => {
     });
   });
 
-  it.each<[string, number | null, number, number | null]>([
-    // [case, scored unit price, stored ratio, chosen unit price]
-    ["a ratio of 1 over a scored 2", 17.99, 1, 35.98],
-    ["a ratio of 3", 17.99, 3, 11.99],
-    ["no price", null, 1, null],
-  ])("applies a confirmed match: %s", async (_, price, ratio, unit) => {
+  it.each<[string, string, number | null, number, number | null]>([
+    // [case, the Amazon listing's pack, its price, stored ratio, chosen unit price]
+    ["a ratio of 1 over a scored 2", "(Pack of 2)", 35.98, 1, 35.98],
+    ["a ratio of 3", "(Pack of 2)", 35.98, 3, 11.99],
+    // Scored at 3 its unit price is 11.99, and 11.99 x 3 would be a cent short of the price.
+    ["a ratio of 1 over a scored 3", "(Pack of 36)", 35.98, 1, 35.98],
+    ["no price", "(Pack of 2)", null, 1, null],
+  ])("applies a confirmed match: %s", async (_, pack, price, ratio, unit) => {
     const twoPack = product("B2", {
-      title: "Acme Cola 12 Pack (Pack of 2)",
-      buyBoxPrice: price === null ? null : price * 2,
+      title: `Acme Cola 12 Pack ${pack}`,
+      buyBoxPrice: price,
     });
     const stored: ConfirmedMatch = {
       upc: "012345678905",

@@ -2,8 +2,9 @@
 // found scored against it, and the one the user confirmed earlier preferred over the best
 // score. Confirmations are kept by a store the caller gives.
 
+import { round2 } from "@orvantic/calc";
 import { KeepaError, type KeepaClient, type KeepaErrorKind } from "./keepa";
-import { scoreCandidates, type AmazonLookupItem, type MatchCandidate } from "./match";
+import { amazonPriceOf, scoreCandidates, type AmazonLookupItem, type MatchCandidate } from "./match";
 
 /** An Amazon match the user confirmed for a UPC. */
 export interface ConfirmedMatch {
@@ -63,13 +64,12 @@ export const BAD_PACK_RATIO = "Pack ratio must be a positive number.";
 
 /** A confirmed match applied to its candidate: the user's pack ratio, the unit price it gives. */
 function confirmedCandidate(candidate: MatchCandidate, match: ConfirmedMatch): MatchCandidate {
-  const unit = candidate.unitPriceOnAmazon;
+  // From the listing's own price, not back from the scored unit price, which was rounded to the cent.
+  const price = amazonPriceOf(candidate.product);
   return {
     ...candidate,
     packRatio: match.packRatio,
-    // Back to the listing's own price, then to the user's ratio; rounded once, plainly.
-    unitPriceOnAmazon:
-      unit === null ? null : Math.round((unit * candidate.packRatio * 100) / match.packRatio) / 100,
+    unitPriceOnAmazon: price === null ? null : round2(price / match.packRatio),
     confidence: 1,
     reasons: [...candidate.reasons, CONFIRMED_BY_YOU],
   };

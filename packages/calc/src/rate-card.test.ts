@@ -44,6 +44,8 @@ describe("default rate card", () => {
     ["3.00 for length plus girth over 105 in", [40, 20, 13], 3],
     ["20.00 over 96 in long", [97, 2, 2], 20],
     ["20.00 for length plus girth over 130 in", [46, 23, 23], 20],
+    // The floating-point sum of these tenths comes out a hair over 105.
+    ["nothing at exactly 105 in of length plus girth", [21.2, 21.1, 20.8], 0],
     ["3.00, not 20.00, when the first band also holds", [100, 35, 5], 3],
     ["nothing beyond 108 in and 165 in of length plus girth (the limits refuse it)", [110, 30, 30], 0],
   ])("charges %s", (_, [a, b, c], fee) => {

@@ -39,10 +39,20 @@ function defaultBaseFee(lb: number): number {
   return 17.55 + 0.4 * (lb - 51);
 }
 
+/**
+ * The longest side plus twice the other two. Sides typed to a tenth of an inch add up a hair over their
+ * decimal sum (21.2 + 2 x (21.1 + 20.8) is 105.00000000000001), which would put a box exactly at a limit
+ * over it, so the sum is taken to a millionth of an inch.
+ */
+export function lengthPlusGirth({ longest, median, shortest }: SortedDimensions): number {
+  return Math.round((longest + 2 * (median + shortest)) * 1e6) / 1e6;
+}
+
 // The first band that holds wins, so a 100 in package with a 35 in median side pays 3.00, not 20.00.
 // Packages beyond the last band are refused by the WFS limits, so they pay nothing here.
-function defaultOversizeSurcharge({ longest, median, shortest }: SortedDimensions): number {
-  const lengthGirth = longest + 2 * (median + shortest);
+function defaultOversizeSurcharge(sides: SortedDimensions): number {
+  const { longest, median } = sides;
+  const lengthGirth = lengthPlusGirth(sides);
   if ((longest > 48 && longest <= 96) || median > 30 || (lengthGirth > 105 && lengthGirth <= 130)) return 3;
   if ((longest > 96 && longest <= 108) || (lengthGirth > 130 && lengthGirth <= 165)) return 20;
   return 0;

@@ -32,6 +32,9 @@ describe("wfsChecks", () => {
     ["a plain small listing", {}, []],
     ["too big", { pkg: known(120, 20, 10, 30) }, ["over-wfs-limits"]],
     ["oversize", { pkg: known(50, 10, 5, 12) }, ["oversize"]],
+    // Sides in tenths whose length plus girth is exactly at a limit, though the floating-point sum is a hair over.
+    ["exactly 105 in of length plus girth", { pkg: known(21.2, 21.1, 20.8, 12) }, []],
+    ["exactly 165 in of length plus girth", { pkg: known(33.4, 33.1, 32.7, 40) }, ["oversize"]],
     ["no size, far too heavy", { pkg: { weightLb: 600 } }, ["missing-dimensions", "over-wfs-limits"]],
     [
       "nothing known, hazardous and cheap",

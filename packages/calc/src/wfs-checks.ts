@@ -4,6 +4,7 @@ import {
   type PrepFlags,
   type RateCard,
   WFS_RATE_CARD_DEFAULT,
+  lengthPlusGirth,
   sortDimensions,
 } from "./rate-card";
 
@@ -174,7 +175,7 @@ export function wfsChecks(input: WfsCheckInput): WfsCheck[] {
 
   if (pkg.dimensions) {
     const sides = sortDimensions(pkg.dimensions);
-    const lengthGirth = sides.longest + 2 * (sides.median + sides.shortest);
+    const lengthGirth = lengthPlusGirth(sides);
     const reasons: string[] = [];
     if (sides.longest > limits.maxLongestIn)
       reasons.push(`longest side ${oneDecimal(sides.longest)}" is over ${limits.maxLongestIn}"`);

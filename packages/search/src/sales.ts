@@ -23,9 +23,10 @@ const COUNT_TEXT = /^[\d,.]+(?:\s*([KkMm]))?$/;
 export function parseCount(text: string): number {
   const match = COUNT_TEXT.exec(text.replaceAll("+", "").trim());
   if (!match) return NaN;
-  const n = Number(match[0].replace(/\s*[KkMm]$/, "").replaceAll(",", ""));
   const unit = match[1]?.toUpperCase();
-  return unit === "K" ? n * 1000 : unit === "M" ? n * 1_000_000 : n;
+  // Scaled through the exponent, not multiplied: 4.1 x 1,000,000 comes out a hair under 4.1M.
+  const exponent = unit === "K" ? "e3" : unit === "M" ? "e6" : "";
+  return Number(match[0].replace(/\s*[KkMm]$/, "").replaceAll(",", "") + exponent);
 }
 
 /** The step after `n`; beyond the last step, twice `n`. */

@@ -280,7 +280,11 @@ describe("parseProduct", () => {
       { sellerId: "F55CDC31AB754BB68FE0B39041159D63", catalogSellerId: 0, sellerName: "Walmart.com" },
       { sellerId: "F55CDC31AB754BB68FE0B39041159D63", storefrontId: null },
     ],
-    ["a catalogue seller id of the text 0", { sellerId: "S", catalogSellerId: " 0 " }, { storefrontId: null }],
+    [
+      "a catalogue seller id of the text 0",
+      { sellerId: "S", catalogSellerId: " 0 " },
+      { storefrontId: null },
+    ],
     ["only a seller id of 0", { sellerId: 0 }, { sellerId: "0", storefrontId: null }],
   ])("takes the buy box from %s", (_name, fields, expected) => {
     expect(parsed(fields).buyBox).toMatchObject(expected);
@@ -500,6 +504,9 @@ describe("parseSpecs", () => {
     ["12 x 6 x 2 in", { length: 12, width: 6, height: 2 }],
     ["12X6X2", { length: 12, width: 6, height: 2 }],
     ["254 x 127 x 25.4 mm", { length: 10, width: 5, height: 1 }],
+    // Divided plainly, 1219.2 mm and 2438.4 mm come out a hair over the 48 in and 96 in size limits.
+    ["1219.2 x 2438.4 x 43.18 mm", { length: 48, width: 96, height: 1.7 }],
+    ["4.318 x 121.92 x 243.84 cm", { length: 1.7, width: 48, height: 96 }],
     ["2.54 cm x 10 in x 25.4 millimeters", { length: 1, width: 10, height: 1 }],
     ["L: 10 x 4.5 x 3.25 inches (approx.)", { length: 10, width: 4.5, height: 3.25 }],
     ["12 x 0 x 3 in", null],

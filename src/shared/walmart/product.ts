@@ -341,7 +341,8 @@ export function collectBadges(badges: unknown): string[] {
 
 // Numbers start only where a run of digits and points starts: the leftmost match is the
 // same, and a long run of digits is not rescanned from each of its positions.
-const DIMENSIONS = /(?<![\d.])([\d.]+)\s*(?:([a-z]+)\s*)?x\s*([\d.]+)\s*(?:([a-z]+)\s*)?x\s*([\d.]+)\s*([a-z]*)/i;
+const DIMENSIONS =
+  /(?<![\d.])([\d.]+)\s*(?:([a-z]+)\s*)?x\s*([\d.]+)\s*(?:([a-z]+)\s*)?x\s*([\d.]+)\s*([a-z]*)/i;
 const WEIGHT = /(?<![\d.])([\d.]+)\s*(lb|pound|oz|ounce|kg|g)(?![a-z])/i;
 const POUNDS_PER: Record<string, number> = {
   lb: 1,
@@ -410,9 +411,15 @@ function roundThousandths(value: number): number {
 /** A length in the given unit as inches: centimetres and millimetres convert, all else is inches. */
 export function toInches(value: number, unit: string): number {
   const lower = unit.toLowerCase();
-  if (lower.includes("cm") || lower.includes("centimet")) return value / 2.54;
-  if (lower.includes("mm") || lower.includes("millimet")) return value / 25.4;
+  if (lower.includes("cm") || lower.includes("centimet")) return converted(value / 2.54);
+  if (lower.includes("mm") || lower.includes("millimet")) return converted(value / 25.4);
   return value;
+}
+
+// A division leaves float noise (1219.2 mm / 25.4 is 48.00000000000001), which would put a side
+// of exactly 48 in over the oversize limit; 12 significant digits keep every real digit.
+function converted(inches: number): number {
+  return Number(inches.toPrecision(12));
 }
 
 /** Text with mark-up tags and the common entities removed, single-spaced and trimmed. */
