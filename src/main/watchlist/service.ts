@@ -314,7 +314,14 @@ export class WatchlistService {
     try {
       const answer = await this.put(product.itemId, watchSnapshot(product, offers), false, sheetId);
       if (!answer) return { error: SIGN_IN_TO_SAVE };
-      if (this.state.status !== "ready") this.set({ status: "ready", message: null });
+      // A read that crossed the save answers a list without it: it is read again.
+      this.edits += 1;
+      if (this.state.status !== "ready") {
+        this.set({ status: "ready", message: null });
+        // The copy held only what was saved since a read last failed (or before the first
+        // answered), not the listings and sheets the account keeps.
+        start(this.load());
+      }
       return null;
     } catch (error) {
       return { error: error instanceof Error && error.message ? error.message : COULD_NOT_SAVE };
