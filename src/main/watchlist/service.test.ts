@@ -381,6 +381,20 @@ describe("saving and removing", () => {
     expect(service.current.items[2]).toMatchObject({ price: 12.99, cells: { notes: "two left" } });
   });
 
+  it("keeps a listing removed while a read was out off the list when the read's answer comes", async () => {
+    const { service } = startService();
+    await ready(service);
+    for (const id of [BLOCKS, CAR]) await service.save(product(id), null, null);
+    const read = gate.holdAnswer("GET /api/v1/watchlist");
+    const reading = service.load();
+    await read.reached;
+    expect(await service.remove(CAR)).toBeNull();
+    read.pass();
+    await reading;
+    expect(ids(service.current.items)).toEqual([BLOCKS]);
+    expect(ids((await kept()).items)).toEqual([BLOCKS]);
+  });
+
   it("keeps a listing removed while its look was out off the list when the look's answer comes", async () => {
     const { service } = startService();
     await ready(service);

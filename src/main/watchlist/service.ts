@@ -166,7 +166,7 @@ export class WatchlistService {
 
   /** Settles when the last edit handed to `send` has been answered. */
   private queue: Promise<void> = Promise.resolve();
-  /** Counts edits made to the copy, so a read that crossed one is not shown over it. */
+  /** Counts edits, saves and removals made to the copy, so a read that crossed one is not shown over it. */
   private edits = 0;
   private reading: Promise<void> | null = null;
   private readWanted = false;
@@ -335,7 +335,11 @@ export class WatchlistService {
     this.set({ items: before.filter((item) => item.itemId !== itemId) });
     try {
       const response = await this.site.fetch(`/api/v1/watchlist/${itemId}`, { method: "DELETE" });
-      if (response?.ok) return null;
+      if (response?.ok) {
+        // A read that crossed the removal still holds the listing: it is read again.
+        this.edits += 1;
+        return null;
+      }
     } catch {
       // put back below
     }
