@@ -834,12 +834,15 @@ describe("requests that never arrive whole", () => {
     });
 
   it.each([
-    ["headers", "POST /sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty"],
     [
-      "a body",
+      "are ended when their headers do not come in time",
+      "POST /sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty",
+    ],
+    [
+      "are ended when their body does not come in time",
       "POST /sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 64\r\n\r\nemail=",
     ],
-  ])("are ended when their %s do not come in time", async (_name, text) => {
+  ])("%s", async (_name, text) => {
     await service.close();
     service = await startAccountService({ now: () => now, headersTimeoutMs: 300, requestTimeoutMs: 600 });
     expect(await sendPart(text)).toMatch(/^HTTP\/1\.1 408 /);

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { AmazonLookupItem, KeepaFetch } from "@orvantic/amazon";
 import { COFFEE_UPC, GOOD_KEY, startKeepa, type KeepaStandIn } from "../../../stand-ins/keepa";
 import { resetHosts, setHosts } from "../../shared/hosts";
-import { KEEPA_QUEUE_POLICY, addressOf, queuedFetch, type FetchInit } from "../queues";
+import { KEEPA_QUEUE_POLICY, addressOf, queuedFetch, queues, type FetchInit } from "../queues";
 import type { Keychain } from "../site/types";
 import { AmazonService, INSECURE_KEEPA, KEY_FILE, MATCHES_FILE, MATCH_NOT_SAVED } from "./amazon";
 
@@ -174,8 +174,10 @@ describe("looking a listing up on Amazon", () => {
   it("goes through the Keepa queue by default", async () => {
     const amazon = new AmazonService({ folder, keychain: keychain() });
     await amazon.setKey(GOOD_KEY);
+    const started = queues.keepa.stats().lastHour;
     expect(await amazon.lookup(COFFEE)).toMatchObject({ status: "ok" });
     expect(keepa.requests).toHaveLength(1);
+    expect(queues.keepa.stats().lastHour).toBe(started + 1);
   });
 
   it.each<[string, (keepa: KeepaStandIn) => void, Partial<AmazonLookupItem>, unknown]>([

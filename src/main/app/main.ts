@@ -4,10 +4,10 @@
 
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { HOST_ENV, hostsFromEnv, setHosts } from "../../shared/hosts";
+import { hostsFromEnv, setHosts } from "../../shared/hosts";
 import { makePrivateFolder } from "../atomic-file";
 import type { Shell } from "../platform/types";
-import { startLocalAccountService } from "../site";
+import { startBuiltInAccountService } from "../site";
 import { WalmartBrowser } from "../walmart-browser";
 import type { Application } from "./application";
 import { runApplication } from "./run";
@@ -48,14 +48,12 @@ export async function main(
   process.umask(0o077);
   const { shell, packagedPageUrl } = await startPlatform(env);
   makePrivateFolder(shell.userDataPath());
-  if (!env[HOST_ENV.site]?.trim()) {
-    try {
-      // It ends with this process; nothing to stop at quit.
-      await startLocalAccountService({ userDataPath: shell.userDataPath() });
-    } catch (error) {
-      // Another copy of the service may already hold the port; if not, sign-in says it can't reach it.
-      process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-    }
+  try {
+    // It ends with this process; nothing to stop at quit.
+    await startBuiltInAccountService(env, { userDataPath: shell.userDataPath() });
+  } catch (error) {
+    // Another copy of the service may already hold the port; if not, sign-in says it can't reach it.
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   }
   return runApplication({ shell, makeTab: marketplaceTabs(shell), env, packagedPageUrl, appIcon: APP_ICON });
 }

@@ -28,7 +28,7 @@ export type MakeTab = (
   options: TabOptions,
 ) => AppTab;
 
-/** The services of this build over the shell; services of later builds join here. */
+/** The application's real services over the shell. */
 export function realServices(
   shell: Shell,
   makeTab: MakeTab,

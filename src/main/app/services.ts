@@ -1,6 +1,6 @@
 // How the application makes its services. Start-up passes the real classes; tests pass
-// small fakes. A service that this build does not carry yet is left out, and the service
-// interface then gives the answers it gives for an absent service.
+// small fakes. A service a test leaves out gets the service interface's answers for an
+// absent service.
 
 import type { Offers } from "../../shared/walmart/offers";
 import type { Preferences } from "../../shared/types";

@@ -147,7 +147,7 @@ export interface IpcContext<Sender = unknown> {
   storefronts(): StorefrontsPort | null;
   searches(): SearchPort | null;
 
-  /** Made on first use and kept; none only while the service is not part of this build. */
+  /** Made on first use and kept; none where the application was made without it (tests). */
   sds(): SdsPort | null;
   amazon(): AmazonPort | null;
   history(): HistoryPort;

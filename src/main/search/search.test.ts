@@ -136,6 +136,7 @@ describe("SearchService", () => {
       "/search?q=charging&page=2&sort=price_low",
       "/search?q=charging&page=3&sort=price_low",
     ]);
+    expect(queue.stats().lastHour).toBe(3);
     const headers = market.requests[0]!.headers.map(([n, v]) => [n.toLowerCase(), v]);
     expect(headers).toContainEqual(["accept", "text/html"]);
   });

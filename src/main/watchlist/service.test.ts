@@ -302,6 +302,53 @@ describe("saving and removing", () => {
     expect((await kept()).items[0]!.categoryPath).toHaveLength(50);
   });
 
+  // The account already keeps two listings; the service's first read of them goes wrong or is
+  // slow, and a save comes in between.
+  it.each<
+    [
+      string,
+      (key: string) => Held,
+      (read: Held, service: WatchlistService) => Promise<unknown>,
+      (read: Held) => void,
+    ]
+  >([
+    [
+      "after a first read that failed",
+      (key) => gate.hold(key),
+      (read, service) => {
+        read.fail(503);
+        return until(() => service.current.status === "error", "the failed read");
+      },
+      () => {},
+    ],
+    [
+      "while the first read's answer is still out",
+      (key) => gate.holdAnswer(key),
+      async () => {},
+      (read) => read.pass(),
+    ],
+  ])("shows every kept listing and sheet after a save %s", async (_, hold, before, after) => {
+    const first = startService().service;
+    await ready(first);
+    for (const id of [BLOCKS, CAR]) await first.save(product(id), null, null);
+    first.stop();
+
+    const read = hold("GET /api/v1/watchlist");
+    const { service, states } = startService();
+    await read.reached;
+    await before(read, service);
+    expect(await service.save(product(BEAR), null, null)).toBeNull();
+    const saved = states.length;
+    after(read);
+
+    await until(() => service.current.items.length === 3, "the whole list", 0, 3000);
+    expect(service.current).toMatchObject({ status: "ready", message: null });
+    expect(ids(service.current.items)).toEqual([BEAR, CAR, BLOCKS]);
+    expect(service.current.sheets).toEqual((await kept()).sheets);
+    // Once saved, the listing never drops out of the list the page is shown.
+    expect(states.slice(saved).filter((state) => !ids(state.items).includes(BEAR))).toEqual([]);
+  });
+
   it("asks for a sign-in when a save finds no session, and empties the list", async () => {
     const { service } = startService();
     await ready(service);
@@ -332,6 +379,20 @@ describe("saving and removing", () => {
     expect(await removing).toEqual({ error: "Couldn't remove it. Check your connection." });
     expect(ids(service.current.items)).toEqual(["5045678901", CAR, BEAR]);
     expect(service.current.items[2]).toMatchObject({ price: 12.99, cells: { notes: "two left" } });
+  });
+
+  it("keeps a listing removed while a read was out off the list when the read's answer comes", async () => {
+    const { service } = startService();
+    await ready(service);
+    for (const id of [BLOCKS, CAR]) await service.save(product(id), null, null);
+    const read = gate.holdAnswer("GET /api/v1/watchlist");
+    const reading = service.load();
+    await read.reached;
+    expect(await service.remove(CAR)).toBeNull();
+    read.pass();
+    await reading;
+    expect(ids(service.current.items)).toEqual([BLOCKS]);
+    expect(ids((await kept()).items)).toEqual([BLOCKS]);
   });
 
   it("keeps a listing removed while its look was out off the list when the look's answer comes", async () => {

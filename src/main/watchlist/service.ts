@@ -166,7 +166,7 @@ export class WatchlistService {
 
   /** Settles when the last edit handed to `send` has been answered. */
   private queue: Promise<void> = Promise.resolve();
-  /** Counts edits made to the copy, so a read that crossed one is not shown over it. */
+  /** Counts edits, saves and removals made to the copy, so a read that crossed one is not shown over it. */
   private edits = 0;
   private reading: Promise<void> | null = null;
   private readWanted = false;
@@ -304,6 +304,8 @@ export class WatchlistService {
     if (!response.ok || !isRecord(body) || !isRecord(body.item))
       throw new Error(reason(body, response.status));
     const answer = body as unknown as WatchPutAnswer;
+    // A read that crossed the save answers a list without it: it is read again.
+    if (!check) this.edits += 1;
     // A listing removed while its check was out stays removed, and its change is not told.
     if (!this.upsert(answer.item, check)) return { item: answer.item };
     return answer;
@@ -314,7 +316,12 @@ export class WatchlistService {
     try {
       const answer = await this.put(product.itemId, watchSnapshot(product, offers), false, sheetId);
       if (!answer) return { error: SIGN_IN_TO_SAVE };
-      if (this.state.status !== "ready") this.set({ status: "ready", message: null });
+      if (this.state.status !== "ready") {
+        this.set({ status: "ready", message: null });
+        // The copy held only what was saved since a read last failed (or before the first
+        // answered), not the listings and sheets the account keeps.
+        start(this.load());
+      }
       return null;
     } catch (error) {
       return { error: error instanceof Error && error.message ? error.message : COULD_NOT_SAVE };
@@ -325,10 +332,15 @@ export class WatchlistService {
   async remove(itemId: string): Promise<OpResult> {
     const before = this.state.items;
     const at = before.findIndex((item) => item.itemId === itemId);
+    // A read that crossed the removal may still hold the listing: it is read again.
+    this.edits += 1;
     this.set({ items: before.filter((item) => item.itemId !== itemId) });
     try {
       const response = await this.site.fetch(`/api/v1/watchlist/${itemId}`, { method: "DELETE" });
-      if (response?.ok) return null;
+      if (response?.ok) {
+        this.edits += 1;
+        return null;
+      }
     } catch {
       // put back below
     }
