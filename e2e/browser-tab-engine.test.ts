@@ -14,9 +14,9 @@ import {
   inPage,
   makeProfile,
   marketplaceSession,
-  pageTargets,
   removeProfile,
   sleep,
+  untilFrameDrawn,
   useEngine,
   waitFor,
 } from "./browser-tab-harness";
@@ -158,7 +158,10 @@ describe("what the engine refuses", () => {
       view.on("will-navigate", (navigation) => refused.push(navigation));
       await click(view, 20, 20);
       await inPage(view, "go()");
-      await sleep(300);
+      // Both refusals are heard before the page is asked to answer; a page that is not heard
+      // is given the time a navigation would take.
+      if (heard) await waitFor(() => refused.length >= 2, "both refused navigations", 10_000);
+      else await sleep(300);
       await click(view, 20, 60);
       await waitFor(() => inPage(view, "window.clicks === 1"), "the page to answer a click");
       expect(view.url()).toBe(url);
@@ -186,11 +189,7 @@ describe("what the engine refuses", () => {
       <button style="display:block;height:40px;width:100%" onclick="window.clicks = (window.clicks || 0) + 1">b</button></body>`,
     );
     const view = await open(url);
-    await waitFor(
-      async () => (await pageTargets(engine.session, "iframe")).includes(frame),
-      "the frame's own target",
-    );
-    await sleep(300);
+    await untilFrameDrawn(view, engine.session, frame, { x: 0, y: 0, width: 300, height: 50 });
     const refused: PageNavigation[] = [];
     view.on("will-navigate", (navigation) => refused.push(navigation));
     await click(view, 20, 20);
