@@ -35,34 +35,30 @@ describe("a hostile page", () => {
     await outside?.close();
   });
 
-  it(
-    "in a tab cannot hold up the stills of the page: each answers none in its time, and the next ones go on",
-    { timeout: 60_000 },
-    async () => {
-      await run.call("browser.navigate", `${outside.market.url}/t/never-yields`);
-      await waitFor(
-        async () => (await run.call<BrowserState>("browser.state")).title === "Busy",
-        "the busy page",
-      );
-      // The page's script starts a moment after the page shows, later on a busy machine: the
-      // first still that answers none in its time says it holds the engine.
-      await waitFor(
-        async () => (await run.call("browser.snapshot")) === null,
-        "a still held up by the page",
-        30_000,
-      );
-      const stills = await Promise.all([run.call("browser.snapshot"), run.call("browser.snapshot")]);
-      expect(stills).toEqual([null, null]);
-      // Once the page lets go, its captures answer again.
-      const cdp = await activeView().whenReady();
-      await cdp.send("Runtime.terminateExecution");
-      const still = await waitFor(
-        () => run.call<string | null>("browser.snapshot"),
-        "a still of the page again",
-      );
-      expect(still).toMatch(/^data:image\/png;base64,/);
-    },
-  );
+  it("in a tab cannot hold up the stills of the page: each answers none in its time, and the next ones go on", async () => {
+    await run.call("browser.navigate", `${outside.market.url}/t/never-yields`);
+    await waitFor(
+      async () => (await run.call<BrowserState>("browser.state")).title === "Busy",
+      "the busy page",
+    );
+    // The page's script starts a moment after the page shows, later on a busy machine: the
+    // first still that answers none in its time says it holds the engine.
+    await waitFor(
+      async () => (await run.call("browser.snapshot")) === null,
+      "a still held up by the page",
+      30_000,
+    );
+    const stills = await Promise.all([run.call("browser.snapshot"), run.call("browser.snapshot")]);
+    expect(stills).toEqual([null, null]);
+    // Once the page lets go, its captures answer again.
+    const cdp = await activeView().whenReady();
+    await cdp.send("Runtime.terminateExecution");
+    const still = await waitFor(
+      () => run.call<string | null>("browser.snapshot"),
+      "a still of the page again",
+    );
+    expect(still).toMatch(/^data:image\/png;base64,/);
+  }, 60_000);
 
   it("in a further window, is refused a way out of the web, and the window tells whoever opened it", async () => {
     const url = `${outside.market.url}/t/leaves`;
