@@ -28,7 +28,7 @@ const SINGLE = "5034567890";
 /** Sold by one seller. */
 const LONE = "5045678901";
 
-/** The dwell and gap, shortened in proportion; the Part's own values are 6 s and 5 s. */
+/** The dwell and gap, shortened in proportion; the application waits 6 s and 5 s. */
 const TIMING = { offersDwellMs: 900, offersGapMs: 200 };
 
 let engine: CaptureEngine;
