@@ -54,5 +54,5 @@ describe("a second start with the same user-data folder", () => {
     const { shell } = await startChromiumPlatform(outside.env, { headful: false, exitOnQuit: false });
     shell.quit();
     await shell.whenQuit();
-  });
+  }, 60_000);
 });

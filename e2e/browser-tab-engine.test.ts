@@ -335,6 +335,8 @@ describe("isolated worlds and the inspector", () => {
   });
 });
 
+// Each test here starts browsers of its own: a start reads the engine's defaults first, which
+// takes a while on a busy machine, so each has a minute.
 describe("the browser process", () => {
   it("keeps the session's cookies in its profile across a restart", async () => {
     const profile = makeProfile("orvantic-profile-");
@@ -354,7 +356,7 @@ describe("the browser process", () => {
     } finally {
       removeProfile(profile);
     }
-  });
+  }, 60_000);
 
   it("gives a tab made before its browser started the engine's own agent, not a blank one", async () => {
     const profile = makeProfile("orvantic-early-");
@@ -366,7 +368,8 @@ describe("the browser process", () => {
       { session, clipboard: { writeClipboardText: () => {} }, startUrl: url },
     );
     try {
-      await waitFor(() => tab.view.url() === url && !tab.view.isLoading(), "the early tab's page");
+      // Its browser starts first, which takes a while on a busy machine.
+      await waitFor(() => tab.view.url() === url && !tab.view.isLoading(), "the early tab's page", 30_000);
       const sent = engine.market.requests
         .find((r) => r.path === "/t/early")
         ?.headers.find(([n]) => n === "User-Agent")?.[1];
@@ -377,7 +380,7 @@ describe("the browser process", () => {
       await session.close();
       removeProfile(profile);
     }
-  });
+  }, 60_000);
 
   it("reports a browser that dies, ends its pages, and starts a new one for the next page", async () => {
     const profile = makeProfile("orvantic-dying-");
@@ -412,5 +415,5 @@ describe("the browser process", () => {
       await session.close();
       removeProfile(profile);
     }
-  });
+  }, 60_000);
 });
