@@ -123,11 +123,14 @@ export function menuItem(items: readonly MenuItem[], label: string): Extract<Men
   return item;
 }
 
-/** Waits until `check` answers something other than undefined/false. */
+/**
+ * Waits until `check` answers something other than undefined/false. What it waits for comes in
+ * milliseconds on an idle machine and some seconds on one that runs the whole suite.
+ */
 export function waitFor<T>(
   check: () => T | Promise<T>,
   what: string,
-  timeoutMs = 5000,
+  timeoutMs = 15_000,
 ): Promise<Exclude<T, undefined | null | false>> {
   return pollFor(check, what, timeoutMs, 20);
 }

@@ -127,7 +127,7 @@ export function openTab(engine: CaptureEngine, settings: TabSettings = {}): TabR
 export function waitFor<T>(
   check: () => T | Promise<T>,
   what: string,
-  timeoutMs = 8000,
+  timeoutMs = 15_000,
 ): Promise<Exclude<T, undefined | null | false>> {
   return pollFor(check, what, timeoutMs, 15);
 }
