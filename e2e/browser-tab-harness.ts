@@ -226,12 +226,8 @@ export async function untilFrameDrawn(
   box: Rect,
 ): Promise<void> {
   await waitFor(async () => (await pageTargets(session, "iframe")).includes(url), "the frame's own target");
-  await waitFor(
-    async () => {
-      const png = await view.capture(box);
-      return png !== undefined && hasInk(png);
-    },
-    "the frame drawn in the page",
-    15_000,
-  );
+  await waitFor(async () => {
+    const png = await view.capture(box);
+    return png !== undefined && hasInk(png);
+  }, "the frame drawn in the page");
 }
