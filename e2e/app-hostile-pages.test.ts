@@ -8,11 +8,11 @@ import type { PageNavigation } from "../src/main/platform/types";
 import type { BrowserState } from "../src/shared/ipc-types";
 import { signIn, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
 
-/** A page that, once shown, runs a script that never yields: its engine answers no capture. */
 /** A page that sends itself to an address of a desktop program, with no click. */
 const LEAVES = `<!doctype html><title>Leaves</title><body>
   <script>setTimeout(() => { location.href = "orvantic-test://from-window"; }, 300);</script></body>`;
 
+/** A page that, once shown, runs a script that never yields: its engine answers no capture. */
 const NEVER_YIELDS = `<!doctype html><title>Busy</title><body style="background:#c33">
   <script>setTimeout(() => { for (;;) {} }, 300);</script></body>`;
 
@@ -41,8 +41,13 @@ describe("a hostile page", () => {
       async () => (await run.call<BrowserState>("browser.state")).title === "Busy",
       "the busy page",
     );
-    // The page's script has started and holds its engine.
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    // The page's script starts a moment after the page shows, later on a busy machine: the
+    // first still that answers none in its time says it holds the engine.
+    await waitFor(
+      async () => (await run.call("browser.snapshot")) === null,
+      "a still held up by the page",
+      30_000,
+    );
     const stills = await Promise.all([run.call("browser.snapshot"), run.call("browser.snapshot")]);
     expect(stills).toEqual([null, null]);
     // Once the page lets go, its captures answer again.
@@ -53,7 +58,7 @@ describe("a hostile page", () => {
       "a still of the page again",
     );
     expect(still).toMatch(/^data:image\/png;base64,/);
-  });
+  }, 60_000);
 
   it("in a further window, is refused a way out of the web, and the window tells whoever opened it", async () => {
     const url = `${outside.market.url}/t/leaves`;

@@ -54,6 +54,5 @@ describe("a second start with the same user-data folder", () => {
     const { shell } = await startChromiumPlatform(outside.env, { headful: false, exitOnQuit: false });
     shell.quit();
     await shell.whenQuit();
-    // Two quits and a start of the whole application.
   }, 60_000);
 });

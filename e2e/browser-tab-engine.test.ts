@@ -14,9 +14,9 @@ import {
   inPage,
   makeProfile,
   marketplaceSession,
-  pageTargets,
   removeProfile,
   sleep,
+  untilFrameDrawn,
   useEngine,
   waitFor,
 } from "./browser-tab-harness";
@@ -158,7 +158,10 @@ describe("what the engine refuses", () => {
       view.on("will-navigate", (navigation) => refused.push(navigation));
       await click(view, 20, 20);
       await inPage(view, "go()");
-      await sleep(300);
+      // Both refusals are heard before the page is asked to answer; a page that is not heard
+      // is given the time a navigation would take.
+      if (heard) await waitFor(() => refused.length >= 2, "both refused navigations", 10_000);
+      else await sleep(300);
       await click(view, 20, 60);
       await waitFor(() => inPage(view, "window.clicks === 1"), "the page to answer a click");
       expect(view.url()).toBe(url);
@@ -186,11 +189,7 @@ describe("what the engine refuses", () => {
       <button style="display:block;height:40px;width:100%" onclick="window.clicks = (window.clicks || 0) + 1">b</button></body>`,
     );
     const view = await open(url);
-    await waitFor(
-      async () => (await pageTargets(engine.session, "iframe")).includes(frame),
-      "the frame's own target",
-    );
-    await sleep(300);
+    await untilFrameDrawn(view, engine.session, frame, { x: 0, y: 0, width: 300, height: 50 });
     const refused: PageNavigation[] = [];
     view.on("will-navigate", (navigation) => refused.push(navigation));
     await click(view, 20, 20);
@@ -336,6 +335,8 @@ describe("isolated worlds and the inspector", () => {
   });
 });
 
+// Each test here starts browsers of its own: a start reads the engine's defaults first, which
+// takes a while on a busy machine, so each has a minute.
 describe("the browser process", () => {
   it("keeps the session's cookies in its profile across a restart", async () => {
     const profile = makeProfile("orvantic-profile-");
@@ -355,7 +356,7 @@ describe("the browser process", () => {
     } finally {
       removeProfile(profile);
     }
-  });
+  }, 60_000);
 
   it("gives a tab made before its browser started the engine's own agent, not a blank one", async () => {
     const profile = makeProfile("orvantic-early-");
@@ -367,7 +368,8 @@ describe("the browser process", () => {
       { session, clipboard: { writeClipboardText: () => {} }, startUrl: url },
     );
     try {
-      await waitFor(() => tab.view.url() === url && !tab.view.isLoading(), "the early tab's page");
+      // Its browser starts first, which takes a while on a busy machine.
+      await waitFor(() => tab.view.url() === url && !tab.view.isLoading(), "the early tab's page", 30_000);
       const sent = engine.market.requests
         .find((r) => r.path === "/t/early")
         ?.headers.find(([n]) => n === "User-Agent")?.[1];
@@ -378,7 +380,7 @@ describe("the browser process", () => {
       await session.close();
       removeProfile(profile);
     }
-  });
+  }, 60_000);
 
   it("reports a browser that dies, ends its pages, and starts a new one for the next page", async () => {
     const profile = makeProfile("orvantic-dying-");
@@ -413,5 +415,5 @@ describe("the browser process", () => {
       await session.close();
       removeProfile(profile);
     }
-  });
+  }, 60_000);
 });

@@ -4,9 +4,17 @@
 
 import { afterAll, afterEach, beforeAll } from "vitest";
 import type { ChromiumPageView, ChromiumSession } from "../src/main/platform/chromium";
-import type { MainWindow, MenuItem, PageView, RequestSender, Unsubscribe } from "../src/main/platform/types";
+import type {
+  MainWindow,
+  MenuItem,
+  PageView,
+  Rect,
+  RequestSender,
+  Unsubscribe,
+} from "../src/main/platform/types";
 import type { Marketplace } from "../stand-ins/marketplace";
 import { startEngine, type Engine } from "./session-engine";
+import { hasInk } from "./pixels";
 import { pollFor } from "./wait-for";
 
 export { makeProfile, marketplaceSession, removeProfile, startEngine, type Engine } from "./session-engine";
@@ -115,11 +123,14 @@ export function menuItem(items: readonly MenuItem[], label: string): Extract<Men
   return item;
 }
 
-/** Waits until `check` answers something other than undefined/false. */
+/**
+ * Waits until `check` answers something other than undefined/false. What it waits for comes in
+ * milliseconds on an idle machine and some seconds on one that runs the whole suite.
+ */
 export function waitFor<T>(
   check: () => T | Promise<T>,
   what: string,
-  timeoutMs = 5000,
+  timeoutMs = 15_000,
 ): Promise<Exclude<T, undefined | null | false>> {
   return pollFor(check, what, timeoutMs, 20);
 }
@@ -201,4 +212,22 @@ export async function pageTargets(session: ChromiumSession, type = "page"): Prom
   if (!connection) return [];
   const { targetInfos } = await connection.browser.send("Target.getTargets");
   return targetInfos.filter((info) => info.type === type).map((info) => info.url);
+}
+
+/**
+ * Waits until a frame of another site at `url` has its own target and is drawn in `box` of
+ * the page. Input reaches a frame only once the frame has drawn itself: until then a click at
+ * its place goes to the page around it, and a busy machine draws it long after it attaches.
+ */
+export async function untilFrameDrawn(
+  view: PageView,
+  session: ChromiumSession,
+  url: string,
+  box: Rect,
+): Promise<void> {
+  await waitFor(async () => (await pageTargets(session, "iframe")).includes(url), "the frame's own target");
+  await waitFor(async () => {
+    const png = await view.capture(box);
+    return png !== undefined && hasInk(png);
+  }, "the frame drawn in the page");
 }

@@ -9,8 +9,8 @@ import {
   RecordingWindow,
   click,
   inPage,
-  pageTargets,
   sleep,
+  untilFrameDrawn,
   useEngine,
   waitFor,
 } from "./browser-tab-harness";
@@ -116,11 +116,7 @@ describe("clicks on links", () => {
       ),
     );
     await tab.navigate(outer);
-    await waitFor(
-      async () => (await pageTargets(engine.session, "iframe")).includes(framed),
-      "the frame's own target",
-    );
-    await sleep(300);
+    await untilFrameDrawn(tab.view, engine.session, framed, { x: 50, y: 30, width: 300, height: 200 });
     await click(tab.view, 70, 30 + Y.plain, { button: "middle" });
     await waitFor(() => opened.length > 0, "the new tab");
     expect(opened).toEqual([[`http://localhost:${new URL(engine.market.url).port}/t/dest`, true]]);

@@ -22,6 +22,7 @@ import {
   pageTargets,
   settledRequestCount,
   sleep,
+  untilFrameDrawn,
   useEngine,
   waitFor,
 } from "./browser-tab-harness";
@@ -253,11 +254,7 @@ describe("context menu", () => {
       ),
     );
     expect(inner).not.toBe(framed);
-    await waitFor(
-      async () => (await pageTargets(engine.session, "iframe")).includes(framed),
-      "the frame's own target",
-    );
-    await sleep(300);
+    await untilFrameDrawn(made.tab.view, engine.session, framed, { x: 60, y: 40, width: 400, height: 400 });
     const items = await menuAt(made, 110, 40 + 140);
     expect(labels(items)).toEqual(["Open Link in New Tab", "Copy Link Address", "-", ...NAV]);
     expect(made.win.menus.at(-1)?.at).toEqual({ x: 110, y: 180 });
@@ -560,12 +557,16 @@ describe("new windows", () => {
     await click(made.tab.view, 20, 60);
     await click(made.tab.view, 20, 100);
     await waitFor(() => made.opened.length >= 2, "two opened tabs");
-    await sleep(500);
+    // The refused windows close once their first request has failed, later on a busy machine.
+    await waitFor(
+      async () => !(await pageTargets(engine.session)).some((url) => url.includes("/t/popup")),
+      "the refused windows closed",
+      15_000,
+    );
     expect(made.opened).toEqual([
       [`${engine.market.url}/t/popup`, false],
       [`${engine.market.url}/t/popup-js`, false],
     ]);
-    expect((await pageTargets(engine.session)).filter((url) => url.includes("/t/popup"))).toEqual([]);
     expect(engine.market.requests.filter((r) => r.path.startsWith("/t/popup"))).toEqual([]);
   });
 

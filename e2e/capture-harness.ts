@@ -127,7 +127,7 @@ export function openTab(engine: CaptureEngine, settings: TabSettings = {}): TabR
 export function waitFor<T>(
   check: () => T | Promise<T>,
   what: string,
-  timeoutMs = 8000,
+  timeoutMs = 15_000,
 ): Promise<Exclude<T, undefined | null | false>> {
   return pollFor(check, what, timeoutMs, 15);
 }
@@ -135,11 +135,17 @@ export function waitFor<T>(
 export type ReadyState = Extract<ProductState, { status: "ready" }>;
 
 /** The tab's ready state for the item once its seller list has been settled. */
-export function settled(record: TabRecord, itemId: string): Promise<ReadyState> {
-  return waitFor(() => {
-    const state = record.state;
-    return state.status === "ready" && state.product.itemId === itemId && !state.offersLoading ? state : null;
-  }, `the capture of ${itemId} to finish`);
+export function settled(record: TabRecord, itemId: string, timeoutMs?: number): Promise<ReadyState> {
+  return waitFor(
+    () => {
+      const state = record.state;
+      return state.status === "ready" && state.product.itemId === itemId && !state.offersLoading
+        ? state
+        : null;
+    },
+    `the capture of ${itemId} to finish`,
+    timeoutMs,
+  );
 }
 
 /** The ready state with the seller list still to come. */

@@ -28,7 +28,7 @@ const SINGLE = "5034567890";
 /** Sold by one seller. */
 const LONE = "5045678901";
 
-/** The dwell and gap, shortened in proportion; the Part's own values are 6 s and 5 s. */
+/** The dwell and gap, shortened in proportion; the application waits 6 s and 5 s. */
 const TIMING = { offersDwellMs: 900, offersGapMs: 200 };
 
 let engine: CaptureEngine;
@@ -200,23 +200,25 @@ describe("leaving and coming back", () => {
   });
 
   it("lets a listing left during its dwell store nothing, so coming back captures it again", async () => {
-    const record = tab();
+    // A dwell the second listing's load cannot outlast on a busy machine: it must begin inside it.
+    const timing = { ...TIMING, offersDwellMs: 4_000 };
+    const record = tab({ timing });
     await record.tab.navigate(engine.pages.listingUrl(MANY));
     await readyWithoutOffers(record, MANY);
-    // A second listing a third of the dwell later, in the same tab.
-    await new Promise((resolve) => setTimeout(resolve, TIMING.offersDwellMs / 3));
+    // A second listing a moment later, in the same tab.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const switched = record.states.length;
     await record.tab.navigate(engine.pages.listingUrl(OTHER));
-    await settled(record, OTHER);
+    await settled(record, OTHER, 30_000);
     // Let the first listing's dwell run out: its capture stops at the next check.
-    await new Promise((resolve) => setTimeout(resolve, TIMING.offersDwellMs));
+    await new Promise((resolve) => setTimeout(resolve, timing.offersDwellMs));
     expect(statesOf(record, switched, MANY)).toEqual([]);
     expect(record.offerRequests.map((r) => r.itemId)).toEqual([OTHER]);
     expect(record.captured.map((c) => c.product.itemId)).toEqual([OTHER]);
 
     const back = record.states.length;
     await record.tab.navigate(engine.pages.listingUrl(MANY));
-    await settled(record, MANY);
+    await settled(record, MANY, 30_000);
     expect(statesOf(record, back, MANY).map((s) => s.status)).toEqual([
       "loading",
       "loading",

@@ -56,10 +56,6 @@ function protocolButtons(buttons: number): number {
 }
 
 /**
- * The protocol commands for one event, with the layer's point scaled to the page's
- * viewport (`scale` is page pixels per layer pixel). Answers none for a malformed event.
- */
-/**
  * The editing command a shortcut stands for: Cmd on macOS, Ctrl elsewhere, with A (select
  * all), C, X (copy, cut), Z (undo, with Shift redo) and Y (redo, not on macOS). Paste is left
  * to the window page, which has the system's clipboard and sends its text.
@@ -85,6 +81,10 @@ export function editCommand(key: string, modifiers: number, mac: boolean): strin
   }
 }
 
+/**
+ * The protocol commands for one event, with the layer's point scaled to the page's
+ * viewport (`scale` is page pixels per layer pixel). Answers none for a malformed event.
+ */
 export function inputCommands(input: unknown, scale = 1, mac = false): InputCommand[] {
   if (!input || typeof input !== "object") return [];
   const event = input as Record<string, unknown>;
