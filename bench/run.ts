@@ -2,14 +2,26 @@
 // so their figures do not disturb each other.
 import { execFileSync } from "node:child_process";
 import { readdirSync, existsSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 
 const roots = ["bench", ...readdirSync("packages").map((p) => join("packages", p, "bench"))];
 const only = process.argv.slice(2);
-for (const root of roots.filter((r) => existsSync(r))) {
-  for (const file of readdirSync(root).filter((f) => f.endsWith(".bench.ts")).sort()) {
-    if (only.length && !only.some((o) => file.includes(o))) continue;
-    console.log(`\n## ${join(root, file)}`);
-    execFileSync(process.execPath, ["--import", "tsx", join(root, file)], { stdio: "inherit" });
-  }
+const files = roots
+  .filter((r) => existsSync(r))
+  .flatMap((root) =>
+    readdirSync(root)
+      .filter((f) => f.endsWith(".bench.ts"))
+      .sort()
+      .map((f) => join(root, f)),
+  );
+const chosen = files.filter((file) => !only.length || only.some((o) => basename(file).includes(o)));
+if (chosen.length === 0) {
+  // A mistyped name must not look like a run that measured nothing worth reporting.
+  const names = files.map((file) => basename(file, ".bench.ts"));
+  console.error(`No benchmark matches ${only.join(", ")}. The benchmarks are: ${names.join(", ")}.`);
+  process.exit(1);
+}
+for (const file of chosen) {
+  console.log(`\n## ${file}`);
+  execFileSync(process.execPath, ["--import", "tsx", file], { stdio: "inherit" });
 }
