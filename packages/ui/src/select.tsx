@@ -74,7 +74,12 @@ export function Select<T extends string>({
         </Base.Icon>
       </Base.Trigger>
       <Base.Portal>
-        <Base.Positioner className="z-50 outline-none" sideOffset={4} align={align} alignItemWithTrigger={false}>
+        <Base.Positioner
+          className="z-50 outline-none"
+          sideOffset={4}
+          align={align}
+          alignItemWithTrigger={false}
+        >
           <Base.Popup className={cn(surface.raised, "min-w-[var(--anchor-width)] py-1 outline-none")}>
             <Base.List className="max-h-[min(20rem,var(--available-height))] overflow-y-auto">
               {items.map((item) => (
