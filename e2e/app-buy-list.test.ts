@@ -414,6 +414,18 @@ describe("the buy list screen", () => {
     expect(await exists(run, '[data-sheet="Sheet 2"]')).toBe(false);
   });
 
+  it("opens a sheet's menu on its tab and none on the empty strip beside the tabs", async () => {
+    await openBuyList();
+    // The strip's middle lies past the last tab.
+    await rightClick(run, '[role="tablist"][aria-label="Sheets"]');
+    await run.page(`new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))`);
+    expect(await exists(run, "[data-context-menu]")).toBe(false);
+    await rightClick(run, '[data-sheet="Sheet 1"]');
+    await waitFor(() => exists(run, "[data-context-menu] [data-entry]"), "the sheet's menu");
+    await key(run, "Escape");
+    await waitFor(async () => !(await exists(run, "[data-context-menu]")), "the menu closed");
+  });
+
   it("shows the verification banner after a human check, and opens the marketplace from it", async () => {
     outside.market.challenge("412", { routes: ["listing"] });
     try {

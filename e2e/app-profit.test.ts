@@ -8,6 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE, type StandInListing } from "../stand-ins/marketplace/catalogue";
 import { signIn, startApp, startOutside, waitFor, type Outside, type RunningApp } from "./app-harness";
+import { keptList } from "./buy-list-page";
 import { clearField, clickShown, exists, pressKey, typeKeys } from "./window-page";
 
 const BLOCKS = "5012345678";
@@ -505,4 +506,29 @@ describe("the Profit tab", () => {
     // 19.98 - 8.50 - 8.01.
     expect((await figures(BLOCKS)).profit).toBe("$3.47");
   }, 90_000);
+
+  it("sends a cost typed for a saved listing to the buy list, also when the screen is left at once", async () => {
+    await open(RACE_CAR);
+    expect(await run.call("watchlist.save", RACE_CAR, null)).toBeNull();
+    const costOf = async () =>
+      (await keptList(run)).items.find((item) => item.itemId === RACE_CAR)?.cells?.cost ?? null;
+    await waitFor(
+      () =>
+        exists(
+          run,
+          `[data-listing="${RACE_CAR}"] [data-save-button][aria-pressed="true"], [data-listing="${RACE_CAR}"] [data-save-button][aria-label^="Saved"]`,
+        ),
+      "the listing saved",
+    );
+
+    await typeInto(RACE_CAR, "Your cost", "12.5");
+    // Well within the tab's wait after the last key.
+    await run.page(`document.querySelector('[data-top-bar] button').click()`);
+    await waitFor(async () => (await costOf()) === "12.5", "the typed cost in the account");
+
+    // The account's pushes mirror back into the tab's own values, which keep the cost.
+    await run.page(`document.querySelector('[data-top-bar] [role="tab"]').click()`);
+    await waitFor(() => exists(run, tab(RACE_CAR)), "the Profit tab again");
+    expect(await fieldValue(RACE_CAR, "Your cost")).toBe("12.5");
+  }, 60_000);
 });

@@ -24,6 +24,9 @@ export interface SheetTabsProps {
 export function SheetTabs({ sheets, openId, counts, select, add, rename, move, remove }: SheetTabsProps) {
   const [editing, setEditing] = useState<string | null>(null);
   const [menuFor, setMenuFor] = useState<string | null>(null);
+  // The tab a right-click landed on, known before the menu opens: the strip between and after
+  // the tabs has no entries, so a right-click there opens no menu at all.
+  const aimed = useRef<string | null>(null);
   const stripRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -47,7 +50,14 @@ export function SheetTabs({ sheets, openId, counts, select, add, rename, move, r
       <IconButton label="Add a sheet" side="top" className="size-7 text-neutral-500" onClick={add}>
         <PlusIcon className="size-4" />
       </IconButton>
-      <ContextMenu.Root onOpenChange={(open) => !open && setMenuFor(null)}>
+      <ContextMenu.Root
+        onOpenChange={(open, details) => {
+          if (open) {
+            if (aimed.current === null) details.cancel();
+            aimed.current = null;
+          } else setMenuFor(null);
+        }}
+      >
         <ContextMenu.Trigger
           render={
             <div
@@ -71,6 +81,7 @@ export function SheetTabs({ sheets, openId, counts, select, add, rename, move, r
                 }}
                 onDoubleClick={() => setEditing(sheet.id)}
                 onContextMenu={() => {
+                  aimed.current = sheet.id;
                   select(sheet.id);
                   setMenuFor(sheet.id);
                 }}

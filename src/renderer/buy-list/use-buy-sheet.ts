@@ -38,7 +38,9 @@ export const PUSH_DELAY_MS = 700;
 
 /**
  * Sends the Profit tab's typed cost and quantity of a saved listing to the buy list, 700 ms
- * after the last change, once the user has typed into either field.
+ * after the last change, once the user has typed into either field. Leaving the listing (or
+ * the screen) with a change still waiting sends it at once: dropped, it would never reach
+ * the account, and the next mirror of the account into the drafts would wipe it here too.
  */
 export function usePushToBuyList(itemId: string, cost: string, qty: string, touched: boolean): void {
   const list = useWatchlist();
@@ -46,14 +48,23 @@ export function usePushToBuyList(itemId: string, cost: string, qty: string, touc
   const itemRef = useRef(item);
   itemRef.current = item;
   const onList = item !== undefined;
+  const waiting = useRef<(() => void) | null>(null);
+  // Declared first, so that when the tab goes this runs before the timer below is cleared.
+  useEffect(() => () => waiting.current?.(), []);
   useEffect(() => {
     if (!touched || !onList) return;
-    const timer = setTimeout(() => {
+    const send = () => {
+      waiting.current = null;
       const saved = itemRef.current;
       if (!saved) return;
       const changes = pushChanges(saved, cost, qty);
       if (changes.length > 0) void writeCells(changes);
-    }, PUSH_DELAY_MS);
-    return () => clearTimeout(timer);
+    };
+    waiting.current = send;
+    const timer = setTimeout(send, PUSH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (waiting.current === send) waiting.current = null;
+    };
   }, [itemId, cost, qty, onList, touched]);
 }

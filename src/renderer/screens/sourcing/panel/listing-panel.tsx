@@ -10,15 +10,15 @@ import { useEffect, useState, type ReactNode } from "react";
 import type { ProductState } from "../../../../shared/ipc-types";
 import { likelyHazmat } from "../../../../shared/sds-lookup";
 import { desktop } from "../../../desktop";
+import { ProductDetails } from "../details/product-details";
+import { HistoryView } from "../history/history-view";
 import { ProfitCalculator } from "../profit/profit-calculator";
-import { DetailsTabPlace } from "./details-tab-place";
-import { HistoryTabPlace } from "./history-tab-place";
+import { SdsSection } from "../sds/sds-section";
 import { OffersTable } from "./offers-table";
 import { PanelSkeleton } from "./panel-skeleton";
 import { DEFAULT_TAB, isPanelTab, listingItemId, PANEL_TABS, type PanelTabId } from "./panel-tabs";
 import { ProductHeader } from "./product-header";
 import { BADGES_ID, scrollToTarget, SDS_SECTION_ID } from "./scroll-targets";
-import { SdsSectionPlace } from "./sds-section-place";
 
 /** How long the History tab has to draw before "+N more" scrolls to its badges. */
 const SEE_BADGES_DELAY_MS = 60;
@@ -170,11 +170,11 @@ function ReadyListing({ state, tab, onTab, onCoverPage, sdsWantedFor, onFindSds 
           <OffersTable offers={state.offers} loading={state.offersLoading} itemId={itemId} />
         </Tabs.Panel>
         <Tabs.Panel value="history" className="pt-3">
-          <HistoryTabPlace product={product} />
+          <HistoryView product={product} />
         </Tabs.Panel>
         <Tabs.Panel value="details" className="pt-3">
-          <DetailsTabPlace product={product} />
-          {showSds && <SdsSectionPlace product={product} searchNow={sdsWantedFor === itemId} />}
+          <ProductDetails product={product} />
+          {showSds && <SdsSection product={product} searchNow={sdsWantedFor === itemId} />}
         </Tabs.Panel>
       </Tabs.Root>
     </div>

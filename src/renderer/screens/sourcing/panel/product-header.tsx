@@ -9,14 +9,14 @@ import type { Offers } from "../../../../shared/walmart/offers";
 import type { Product } from "../../../../shared/walmart/product";
 import { BadgePill } from "../../../components/badge-pill";
 import { FulfillmentPill } from "../../../components/fulfillment-pill";
+import { SaveButton } from "../../../buy-list/save-button";
 import { desktop } from "../../../desktop";
 import { ago, count, money } from "../../../lib/format";
+import { LatestActivity } from "../details/latest-activity";
+import { ProductPhoto } from "../details/product-photo";
 import { buyBoxSellerId, sellersCount } from "./header-facts";
 import { HeaderFigure } from "./header-figure";
-import { LatestActivityPlace } from "./latest-activity-place";
-import { ProductPhotoPlace } from "./product-photo-place";
-import { SalesFigurePlace } from "./sales-figure-place";
-import { SaveButtonPlace } from "./save-button-place";
+import { SalesFigure } from "./sales-figure";
 import { SellerLink } from "./seller-link";
 import { Shortcuts } from "./shortcut-tiles";
 
@@ -50,7 +50,7 @@ export function ProductHeader({
   return (
     <div className="flex flex-col gap-3" data-product-header>
       <div className="flex items-start gap-3">
-        <ProductPhotoPlace key={product.itemId} product={product} onCoverPage={onCoverPage} />
+        <ProductPhoto key={product.itemId} product={product} onCoverPage={onCoverPage} />
         <div className="min-w-0 flex-1">
           <h3
             className="line-clamp-2 text-[13.5px] leading-snug font-semibold text-neutral-900"
@@ -68,10 +68,10 @@ export function ProductHeader({
                 {product.rating.toFixed(1)} ({count(product.reviewCount)})
               </span>
             )}
-            <LatestActivityPlace product={product} />
+            <LatestActivity product={product} />
           </div>
         </div>
-        <SaveButtonPlace itemId={product.itemId} />
+        <SaveButton itemId={product.itemId} />
       </div>
 
       <div className="flex items-start gap-2">
@@ -90,7 +90,7 @@ export function ProductHeader({
             />
           </div>
         </div>
-        <SalesFigurePlace product={product} />
+        <SalesFigure product={product} />
         <HeaderFigure label="Sellers">
           {sellers === null && offersLoading ? (
             <span

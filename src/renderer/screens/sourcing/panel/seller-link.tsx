@@ -7,7 +7,7 @@ import { cn, surface } from "@orvantic/ui";
 import { useCallback, useState } from "react";
 import { desktop } from "../../../desktop";
 import { storefrontUrl } from "./offers-figures";
-import { SellerCardPlace } from "./seller-card-place";
+import { SellerCard } from "../../../components/seller-card";
 
 export interface SellerLinkProps {
   sellerId: string | null;
@@ -53,7 +53,7 @@ export function SellerLink({ sellerId, sellerName, className }: SellerLinkProps)
             className={cn(surface.raised, "max-h-[calc(100vh-24px)] w-72 overflow-y-auto outline-none")}
             data-seller-popover={sellerId}
           >
-            <SellerCardPlace
+            <SellerCard
               sellerId={sellerId}
               sellerName={sellerName}
               onSeeMore={() => {

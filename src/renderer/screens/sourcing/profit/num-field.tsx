@@ -1,9 +1,10 @@
 // The tab's number fields. A field keeps the text the user types (so "2." stands on the way to
 // "2.5"); only characters that do not belong are taken out, before the change is reported.
 
-import { cn, surface } from "@orvantic/ui";
+import { cn } from "@orvantic/ui";
 import { useId, useState } from "react";
-import { editedNumberText, fmt, toNum } from "../../../lib/number-text";
+import { NumberInput } from "../../../components/number-input";
+import { fmt, toNum } from "../../../lib/number-text";
 
 export interface NumFieldProps {
   label: string;
@@ -19,18 +20,7 @@ export interface NumFieldProps {
   className?: string;
 }
 
-export function NumField({
-  label,
-  value,
-  onChange,
-  id,
-  prefix,
-  integer = false,
-  attention = false,
-  onBlur,
-  placeholder,
-  className,
-}: NumFieldProps) {
+export function NumField({ label, id, attention = false, placeholder, className, ...box }: NumFieldProps) {
   const ownId = useId();
   const fieldId = id ?? ownId;
   return (
@@ -38,27 +28,12 @@ export function NumField({
       <label htmlFor={fieldId} className="truncate text-[11px] text-neutral-500">
         {label}
       </label>
-      <div
-        className={cn(
-          surface.field,
-          "flex h-8 items-center gap-1 px-2 focus-within:ring-2 focus-within:ring-accent/50",
-          attention && "ring-2 ring-amber-400",
-        )}
-      >
-        {prefix && <span className="text-xs text-neutral-400">{prefix}</span>}
-        <input
-          id={fieldId}
-          type="text"
-          inputMode={integer ? "numeric" : "decimal"}
-          autoComplete="off"
-          spellCheck={false}
-          value={value}
-          placeholder={attention ? "Add" : placeholder}
-          onChange={(event) => onChange(editedNumberText(value, event.target.value, integer))}
-          onBlur={onBlur}
-          className="w-full min-w-0 bg-transparent text-sm tabular-nums outline-none placeholder:text-neutral-400"
-        />
-      </div>
+      <NumberInput
+        id={fieldId}
+        attention={attention}
+        placeholder={attention ? "Add" : placeholder}
+        {...box}
+      />
     </div>
   );
 }

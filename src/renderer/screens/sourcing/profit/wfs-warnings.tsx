@@ -1,7 +1,7 @@
 import type { WfsCheck } from "@orvantic/calc";
 import { InfoIcon, WarningIcon } from "@phosphor-icons/react";
 import { cn } from "@orvantic/ui";
-import { FindSdsPlace } from "./find-sds-place";
+import { FindSdsButton } from "../sds/find-sds-button";
 import type { Tone } from "./profit-view";
 import { TONE } from "./tone";
 
@@ -36,7 +36,7 @@ export function WfsWarnings({ checks, onFindSds }: WfsWarningsProps) {
             <span className="min-w-0 flex-1" data-check-text>
               {`${check.title}. ${check.detail}`}
             </span>
-            {check.id === "hazmat" && <FindSdsPlace onFindSds={onFindSds} />}
+            {check.id === "hazmat" && <FindSdsButton onFindSds={onFindSds} />}
           </li>
         );
       })}

@@ -8,11 +8,11 @@ import { useSalesEstimate } from "../../../market/use-sales-estimate";
 import { SalesEstimateButton } from "../history/sales-estimate-button";
 import { SalesSignalBox } from "./header-figure";
 
-export interface SalesFigurePlaceProps {
+export interface SalesFigureProps {
   product: Product;
 }
 
-export function SalesFigurePlace({ product }: SalesFigurePlaceProps) {
+export function SalesFigure({ product }: SalesFigureProps) {
   const { shown } = useSalesEstimate(product);
   return shown ? (
     <SalesEstimateButton estimate={shown} />
