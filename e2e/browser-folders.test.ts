@@ -39,7 +39,8 @@ describe("a browser's own folders", () => {
     const exited = new Promise((resolve) => browser.onExit(resolve));
     await stop(browser);
     await exited;
-    expect(fs.existsSync(own)).toBe(false);
+    // Helper processes that outlive a killed browser can hold the folder for a moment.
+    await waitFor(() => !fs.existsSync(own), "the browser's folder to go", 15_000);
     expect(fs.readdirSync(profile).filter((name) => name.startsWith("Singleton"))).toEqual([]);
   });
 

@@ -22,7 +22,8 @@ export function makeProfile(prefix: string): string {
 
 /** Removes a profile folder; a browser that just ended may still be letting go of its files. */
 export function removeProfile(profile: string): void {
-  fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  // Up to about 20 s: the helpers of a killed browser can take that long on a busy machine.
+  fs.rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
 }
 
 /** The marketplace's session browser over a profile folder, not yet started. */

@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
-import { engineFlags } from "./launch";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { engineFlags, removeRunDir } from "./launch";
 
 describe("engineFlags", () => {
   it.each([
@@ -36,5 +39,24 @@ describe("engineFlags", () => {
 
   it("starts headful when asked", () => {
     expect(engineFlags({ userDataDir: "/p", headless: false, isRoot: false })).not.toContain("--headless");
+  });
+});
+
+describe("removeRunDir", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("never throws while a helper process still writes in the folder, and removes it once it can", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), "orvantic-run-dir-"));
+    fs.writeFileSync(path.join(root, "late"), "");
+    const rm = fs.rmSync;
+    let busy = 2;
+    vi.spyOn(fs, "rmSync").mockImplementation((target, options) => {
+      if (target === root && busy-- > 0)
+        throw Object.assign(new Error("ENOTEMPTY: directory not empty"), { code: "ENOTEMPTY" });
+      rm(target, options);
+    });
+    expect(() => removeRunDir({ root }, 10, 5)).not.toThrow();
+    expect(fs.existsSync(root)).toBe(true);
+    await vi.waitFor(() => expect(fs.existsSync(root)).toBe(false));
   });
 });

@@ -116,14 +116,25 @@ function makeRunDir(): RunDir {
   const openers = path.join(root, "openers");
   fs.mkdirSync(openers, { mode: 0o700 });
   for (const name of ["xdg-open", "xdg-settings", "xdg-mime", "gio", "gnome-open", "kde-open", "exo-open"]) {
-    fs.writeFileSync(path.join(openers, name), name === "xdg-settings" ? SETTINGS_SHIM : SHIM, { mode: 0o755 });
+    fs.writeFileSync(path.join(openers, name), name === "xdg-settings" ? SETTINGS_SHIM : SHIM, {
+      mode: 0o755,
+    });
   }
   return { root, openers };
 }
 
-function removeRunDir(dir: RunDir): void {
-  // The browser's helper processes may still be letting go of their files.
-  fs.rmSync(dir.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+/**
+ * The browser's helper processes may outlive it for a moment and still be writing in its
+ * folder. This runs where the browser's end is handled, so it never throws: a folder that
+ * cannot go yet is tried again in a while, and one that outlasts the tries is swept at the
+ * next start.
+ */
+export function removeRunDir(dir: Pick<RunDir, "root">, triesLeft = 10, everyMs = 1000): void {
+  try {
+    fs.rmSync(dir.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+  } catch {
+    if (triesLeft > 0) setTimeout(() => removeRunDir(dir, triesLeft - 1, everyMs), everyMs).unref();
+  }
 }
 
 const SINGLETON_FILES = ["SingletonLock", "SingletonSocket", "SingletonCookie"];
