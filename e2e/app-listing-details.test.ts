@@ -146,6 +146,8 @@ describe("the listing's photos, details, seller and safety data sheets in the wi
     expect(await attribute(run, "[data-photo-tile]", "aria-label")).toBe("View 6 photos");
     await run.click("[data-photo-tile]");
     await waitFor(() => exists(run, "[data-lightbox]"), "the viewer");
+    // Until the live page is covered it lies above the viewer, and a click on an arrow is the page's.
+    await waitFor(() => !activeView(run).isVisible(), "the live page covered");
     const label = () => attribute(run, "[data-lightbox]", "aria-label");
     const counter = () => textOf(run, "[data-lightbox] [data-counter]");
     const current = () => attribute(run, '[data-strip] [aria-current="true"]', "aria-label");
