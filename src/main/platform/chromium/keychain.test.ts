@@ -41,6 +41,26 @@ describe("KeyFileKeychain", () => {
     expect(() => KeyFileKeychain.inFolder(folder()).decrypt(sealed)).toThrow();
   });
 
+  it.each([
+    ["empty, as a crash between making and writing it left it", "", null],
+    ["blank", " \n", null],
+    ["holding a text that is not a key", "not a key", /damaged/],
+  ])("with a key file %s", (_, text, refused) => {
+    const dir = folder();
+    const file = path.join(dir, KEY_FILE_NAME);
+    fs.writeFileSync(file, text, { mode: 0o600 });
+    const keychain = KeyFileKeychain.inFolder(dir);
+    if (refused) {
+      expect(() => keychain.encrypt("x")).toThrow(refused);
+      expect(fs.readFileSync(file, "utf8")).toBe(text);
+    } else {
+      const sealed = keychain.encrypt("token-123");
+      expect(KeyFileKeychain.inFolder(dir).decrypt(sealed)).toBe("token-123");
+      if (process.platform !== "win32") expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    }
+    expect(fs.readdirSync(dir)).toEqual([KEY_FILE_NAME]);
+  });
+
   it.runIf(process.platform !== "win32")("will not use a key file others can read", () => {
     const dir = folder();
     KeyFileKeychain.inFolder(dir).encrypt("x");

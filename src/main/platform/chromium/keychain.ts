@@ -74,28 +74,54 @@ export class KeyFileKeychain implements Keychain {
   private keyBytes(): Buffer {
     if (this.key) return this.key;
     fs.mkdirSync(path.dirname(this.file), { recursive: true, mode: 0o700 });
-    let key: Buffer | null;
+    this.key = this.readKey() ?? this.makeKey();
+    return this.key;
+  }
+
+  /** The key in the file; none when there is no file, or an empty one, which never sealed anything. */
+  private readKey(): Buffer | null {
+    let text: string;
     try {
-      const fd = fs.openSync(this.file, "wx", 0o600);
-      key = crypto.randomBytes(KEY_BYTES);
-      try {
-        fs.writeSync(fd, key.toString("base64"));
-      } finally {
-        fs.closeSync(fd);
-      }
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
       // A key file others can read is no secret any more.
       if (process.platform !== "win32" && (fs.statSync(this.file).mode & 0o077) !== 0) {
         throw new Error(
           `The key file ${this.file} can be read by other users; make it private (chmod 600) first.`,
         );
       }
-      key = keyOf(fs.readFileSync(this.file, "utf8"));
-      if (!key) throw new Error(`The key file ${this.file} is damaged.`);
+      text = fs.readFileSync(this.file, "utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+      throw error;
     }
-    this.key = key;
+    if (text.trim() === "") return null;
+    const key = keyOf(text);
+    if (!key) throw new Error(`The key file ${this.file} is damaged.`);
     return key;
+  }
+
+  /**
+   * Writes a new key beside the file and puts it in place whole, so a crash never leaves a
+   * key file without its key; a key another start put there first is kept.
+   */
+  private makeKey(): Buffer {
+    const key = crypto.randomBytes(KEY_BYTES);
+    const made = `${this.file}.${process.pid}.${crypto.randomBytes(4).toString("hex")}`;
+    fs.writeFileSync(made, key.toString("base64"), { mode: 0o600, flag: "wx" });
+    try {
+      try {
+        fs.linkSync(made, this.file);
+        return key;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      }
+      const there = this.readKey();
+      if (there) return there;
+      // An empty file, as an earlier version could leave after a crash.
+      fs.renameSync(made, this.file);
+      return key;
+    } finally {
+      fs.rmSync(made, { force: true });
+    }
   }
 }
 
