@@ -14,7 +14,7 @@ const profiles: string[] = [];
 const browsers: ChromiumProcess[] = [];
 afterEach(async () => {
   for (const browser of browsers.splice(0)) await browser.close();
-  for (const profile of profiles.splice(0)) removeProfile(profile);
+  for (const profile of profiles.splice(0)) await removeProfile(profile);
 });
 
 describe("a browser's own folders", () => {

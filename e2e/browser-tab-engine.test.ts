@@ -354,7 +354,7 @@ describe("the browser process", () => {
       expect(await inPage(again, "document.cookie")).toBe("kept=yes");
       await second.close();
     } finally {
-      removeProfile(profile);
+      await removeProfile(profile);
     }
   }, 60_000);
 
@@ -378,7 +378,7 @@ describe("the browser process", () => {
     } finally {
       tab.destroy();
       await session.close();
-      removeProfile(profile);
+      await removeProfile(profile);
     }
   }, 60_000);
 
@@ -413,7 +413,7 @@ describe("the browser process", () => {
       tab.destroy();
     } finally {
       await session.close();
-      removeProfile(profile);
+      await removeProfile(profile);
     }
   }, 60_000);
 });

@@ -20,10 +20,21 @@ export function makeProfile(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** Removes a profile folder; a browser that just ended may still be letting go of its files. */
-export function removeProfile(profile: string): void {
-  // Up to about 20 s: the helpers of a killed browser can take that long on a busy machine.
-  fs.rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+/**
+ * Removes a profile folder. The helpers of a browser that just ended can still be making
+ * files in it for a while on a busy machine, so each try walks the whole folder again (a
+ * retry of only the last step would never see a file made after the walk).
+ */
+export async function removeProfile(profile: string): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      fs.rmSync(profile, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      if (tries >= 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
 }
 
 /** The marketplace's session browser over a profile folder, not yet started. */
@@ -49,7 +60,7 @@ export async function startEngine(profilePrefix = "orvantic-tab-"): Promise<Engi
       await session.close();
       await market.close();
       resetHosts();
-      removeProfile(profile);
+      await removeProfile(profile);
     },
   };
 }

@@ -124,14 +124,14 @@ function makeRunDir(): RunDir {
 }
 
 /**
- * The browser's helper processes may outlive it for a moment and still be writing in its
- * folder. This runs where the browser's end is handled, so it never throws: a folder that
- * cannot go yet is tried again in a while, and one that outlasts the tries is swept at the
- * next start.
+ * The browser's helper processes may outlive it for a moment and still be making files in
+ * its folder. This runs where the browser's end is handled, so it neither throws nor waits:
+ * a folder that cannot go yet is tried again in a while, each try walking it anew, and one
+ * that outlasts the tries is swept at the next start.
  */
-export function removeRunDir(dir: Pick<RunDir, "root">, triesLeft = 10, everyMs = 1000): void {
+export function removeRunDir(dir: Pick<RunDir, "root">, triesLeft = 20, everyMs = 500): void {
   try {
-    fs.rmSync(dir.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+    fs.rmSync(dir.root, { recursive: true, force: true });
   } catch {
     if (triesLeft > 0) setTimeout(() => removeRunDir(dir, triesLeft - 1, everyMs), everyMs).unref();
   }
