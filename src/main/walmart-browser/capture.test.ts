@@ -528,6 +528,19 @@ describe("the page-data answers a tab watches", () => {
   });
 
   it.each([
+    ["the listing's own all-sellers view", `${LISTING}?sellers=true`, true],
+    ["the same listing, its address changed in the page", `${LISTING}?selected=true`, true],
+    ["another listing", "https://www.walmart.com/ip/70002", false],
+    ["a page that is no listing", HOME, false],
+  ])("a seller list whose page reports %s before its answer ends", (_what, address, read) => {
+    const { capture, inspector } = watching(LISTING);
+    inspector.receive("r1", `${DATA}/offers`);
+    capture.onUrl(address);
+    inspector.finish("r1");
+    expect(inspector.asked).toEqual(read ? ["r1"] : []);
+  });
+
+  it.each([
     ["staying on the storefront hands the page on", null, null, 1],
     ["leaving the storefront before the answer ends drops it", HOME, null, 0],
     [

@@ -195,8 +195,8 @@ export class ListingCapture {
     this.debug("[url]", url.slice(0, 120));
     if (isWalmartPage(url)) this.queue.note();
     this.storefrontId = sellerIdFromUrl(url);
-    if (this.storefrontId === null) this.pending.clear();
     const itemId = itemIdFromUrl(url);
+    if (this.storefrontId === null) this.forgetWatchesOtherThan(itemId);
     // A loading state that `navigate` set for another listing is not what this address shows:
     // the page went elsewhere (a redirect, a refused listing), so the state must follow it.
     const state = this.productState;
@@ -426,6 +426,18 @@ export class ListingCapture {
     if (page === null || page.items.length === 0 || this.storefrontId !== sellerId || this.tab.isDestroyed())
       return;
     this.emit.storefrontPage?.(sellerId, page);
+  }
+
+  /**
+   * Off a storefront, forgets the watches the page can no longer count: a storefront's, and
+   * seller lists of another listing. A seller list of the listing the address still shows is
+   * kept, since the news of an address (a new document, or the page's own change of address)
+   * can come after the page's own request for it was seen.
+   */
+  private forgetWatchesOtherThan(itemId: string | null): void {
+    for (const [requestId, watch] of this.pending) {
+      if (watch.kind === "storefront" || watch.itemId !== itemId) this.pending.delete(requestId);
+    }
   }
 
   /** Watches the page-data answers the page loads for itself, through the page's inspector. */
