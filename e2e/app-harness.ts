@@ -131,9 +131,18 @@ export async function startApp(outside: Outside, options: { headful?: boolean } 
         return (answer.nothing ? undefined : answer.value) as T;
       }),
     async click(selector) {
-      const at = await evaluate<{ x: number; y: number } | null>(
-        `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
-      );
+      // Where the element's middle is, and whether a click there lands on it: on a busy
+      // machine a tooltip, a layer or a layout still settling can lie over it for a moment,
+      // and a user would wait for it to clear before clicking.
+      const aim = () =>
+        evaluate<{ x: number; y: number; hit: boolean } | null>(
+          `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; const r = e.getBoundingClientRect(); const x = r.left + r.width / 2, y = r.top + r.height / 2; const top = document.elementFromPoint(x, y); return { x, y, hit: top !== null && (e === top || e.contains(top)) }; })()`,
+        );
+      let at = await aim();
+      for (let tries = 0; at && !at.hit && tries < 20; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        at = await aim();
+      }
       if (!at) throw new Error(`Nothing in the window page matches ${selector}.`);
       for (const type of ["mousePressed", "mouseReleased"] as const) {
         await cdp.send("Input.dispatchMouseEvent", {
