@@ -385,11 +385,12 @@ describe("the buy list screen", () => {
     await rightClick(run, `[data-row="${CAR}"] [data-cell$=":1"]`);
     await menuEntry(run, "Move to sheet");
     await menuEntry(run, "Sheet 2");
-    await waitFor(async () => (await rowOf(run, CAR)) < 0, "the car off the first sheet");
+    // The note shows for a few seconds from the account's answer: looked for first.
     await waitFor(
       async () => (await textOf(run, "[data-footer-left]")) === "Moved 1 listing to Sheet 2",
       "the note",
     );
+    await waitFor(async () => (await rowOf(run, CAR)) < 0, "the car off the first sheet");
 
     await rightClick(run, '[data-sheet="Sheet 2"]');
     await menuEntry(run, "Delete sheet");
