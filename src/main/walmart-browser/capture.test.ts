@@ -302,6 +302,21 @@ describe("a seller list the page loads itself", () => {
   });
 });
 
+describe("a listing `navigate` shows loading", () => {
+  it.each([
+    ["a new tab's blank first document, committed late", "about:blank", "loading"],
+    ["a page that is no listing, as after a redirect", "https://www.walmart.com/", "idle"],
+  ])("keeps to what the page shows when it commits %s", (_what, committed, status) => {
+    const { capture, states } = setup(new TestPage());
+    capture.navigating("https://www.walmart.com/ip/70001");
+    capture.onUrl(committed);
+    expect(capture.product.status).toBe(status);
+    expect(states.map((state) => state.status)).toEqual(
+      status === "loading" ? ["loading"] : ["loading", "idle"],
+    );
+  });
+});
+
 describe("the marketplace queue around a capture", () => {
   const ITEM = "70001";
 

@@ -199,8 +199,10 @@ export class ListingCapture {
     if (this.storefrontId === null) this.forgetWatchesOtherThan(itemId);
     // A loading state that `navigate` set for another listing is not what this address shows:
     // the page went elsewhere (a redirect, a refused listing), so the state must follow it.
+    // A new tab's first blank document can commit after the load asked of it has begun: that is
+    // no page the load went to.
     const state = this.productState;
-    const awaitedElsewhere = state.status === "loading" && state.itemId !== itemId;
+    const awaitedElsewhere = state.status === "loading" && state.itemId !== itemId && url !== "about:blank";
     if (itemId === this.currentItemId && !awaitedElsewhere) return;
     this.follow(itemId);
   }
