@@ -394,6 +394,9 @@ describe("debug output", () => {
       ]),
     );
     // `navigate` and the capture it leads to both show the listing loading: it is said once.
-    expect(record.lines.filter((line) => line.startsWith("[product] loading"))).toHaveLength(1);
+    // (Every other state line but "ready" shows too, so a failure says what came between.)
+    expect(
+      record.lines.filter((line) => line.startsWith("[product]") && !line.startsWith("[product] ready")),
+    ).toEqual([`[product] loading ${MANY}`]);
   });
 });
