@@ -122,6 +122,10 @@ export class ChromiumPageView implements PageView {
   private destroyed = false;
   private gone = false;
   private commits = 0;
+  /** Whether every document committed so far was blank: a new page's start, before any page. */
+  private onlyBlank = true;
+  /** Whether the latest commit was of such a blank start document. */
+  private blankStart = false;
   private stops = 0;
   private committedLoaders = new Set<string>();
   private metricsSent = "";
@@ -187,7 +191,9 @@ export class ChromiumPageView implements PageView {
       const check = () => {
         if (this.gone) return finish(new Error(`The page went away while loading ${url}`));
         if (this.committedLoaders.has(loaderId) && this.stops > stopsBefore && !this.loading) return finish();
-        if (this.commits > commitsBefore && !this.committedLoaders.has(loaderId)) {
+        // A new page's blank start document can commit after a load asked of it began; that
+        // replaces nothing, and the load goes on.
+        if (this.commits > commitsBefore && !this.committedLoaders.has(loaderId) && !this.blankStart) {
           return finish(new Error(`Another navigation replaced ${url}`));
         }
       };
@@ -617,6 +623,8 @@ export class ChromiumPageView implements PageView {
           this.committedLoaders.delete(this.committedLoaders.values().next().value as string);
         }
         this.commits += 1;
+        this.onlyBlank &&= url === "about:blank";
+        this.blankStart = this.onlyBlank;
         await this.refreshHistory(cdp);
         this.emit("navigated", this.currentUrl);
       });
