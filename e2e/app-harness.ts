@@ -132,11 +132,11 @@ export async function startApp(outside: Outside, options: { headful?: boolean } 
       }),
     async click(selector) {
       // Where the element's middle is, and whether a click there lands on it: on a busy
-      // machine a tooltip, a layer or a layout still settling can lie over it for a moment,
-      // and a user would wait for it to clear before clicking.
+      // machine a tooltip, a layer or a layout still settling can lie over it for a moment, or a
+      // smooth scroll move it under the press, and a user would wait for it to come to rest.
       const aim = () =>
         evaluate<{ x: number; y: number; hit: boolean } | null>(
-          `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; const r = e.getBoundingClientRect(); const x = r.left + r.width / 2, y = r.top + r.height / 2; const top = document.elementFromPoint(x, y); return { x, y, hit: top !== null && (e === top || e.contains(top)) }; })()`,
+          `(async () => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; const mid = () => { const r = e.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; }; const [x0, y0] = mid(); await new Promise((done) => { requestAnimationFrame(() => requestAnimationFrame(done)); setTimeout(done, 100); }); const [x, y] = mid(); const top = document.elementFromPoint(x, y); return { x, y, hit: x === x0 && y === y0 && top !== null && (e === top || e.contains(top)) }; })()`,
         );
       let at = await aim();
       for (let tries = 0; at && !at.hit && tries < 20; tries++) {

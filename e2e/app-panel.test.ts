@@ -255,7 +255,23 @@ describe("the product panel", () => {
 
     await clickShown(run, `[data-listing="${RACE_CAR}"] [data-more-badges]`);
     await waitFor(async () => (await chosenTab()) === "history", "the History tab");
-    await run.click('[data-panel-tab="offers"]');
+    // The panel glides to the badges; a click on the tabs while it moves could land elsewhere.
+    let last = "";
+    await waitFor(async () => {
+      const badges = await rectOf(run, "#listing-badges");
+      const panel = await rectOf(run, "[data-product-panel]");
+      const at = JSON.stringify(badges);
+      const resting = at === last;
+      last = at;
+      return (
+        resting &&
+        badges !== null &&
+        panel !== null &&
+        badges.y >= panel.y &&
+        badges.y < panel.y + panel.height
+      );
+    }, "the badges scrolled into view");
+    await clickShown(run, '[data-panel-tab="offers"]');
     await waitFor(async () => (await chosenTab()) === "offers", "the Offers tab again");
   }, 60_000);
 
